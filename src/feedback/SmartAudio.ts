@@ -1,0 +1,55 @@
+import { markRaw } from 'vue';
+import type { AudioPlayer, PlatformReady, SoundClip } from '../platform/ports';
+
+export const SOUND_FILES = {
+  click: '../../assets/sounds/click.mp4',
+  cancel: '../../assets/sounds/cancel.mp4',
+  remove: '../../assets/sounds/remove.mp4',
+  reset: '../../assets/sounds/reset.mp3',
+  reveal: '../../assets/sounds/reveal.mp3',
+  wrong: '../../assets/sounds/wrong.mp3',
+  correct: '../../assets/sounds/correct.mp4',
+  victory: '../../assets/sounds/victory.mp4',
+  coins: '../../assets/sounds/coins.wav',
+  reward: '../../assets/sounds/reward.ogg',
+} as const;
+
+export type SoundName = keyof typeof SOUND_FILES;
+
+const VOLUME = 0.8;
+
+/**
+ * The game's ten sound effects, loaded once at platform ready and played by name. It does not
+ * look at the sound setting: every caller goes through its own `playSound` guard.
+ */
+export class SmartAudio {
+  click?: SoundClip;
+  cancel?: SoundClip;
+  remove?: SoundClip;
+  reset?: SoundClip;
+  reveal?: SoundClip;
+  wrong?: SoundClip;
+  correct?: SoundClip;
+  victory?: SoundClip;
+  coins?: SoundClip;
+  reward?: SoundClip;
+
+  constructor(
+    private readonly audio: AudioPlayer,
+    ready: PlatformReady,
+  ) {
+    markRaw(this);
+    void ready.ready().then(() => this.preload());
+  }
+
+  private preload(): void {
+    for (const [name, file] of Object.entries(SOUND_FILES) as Array<[SoundName, string]>) {
+      this[name] = this.audio.load(file, VOLUME);
+    }
+  }
+
+  /** Plays the sound once from its start; before the sounds are loaded it does nothing. */
+  play(name: SoundName): void {
+    this[name]?.play();
+  }
+}

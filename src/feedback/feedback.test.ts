@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAudio, FakeReady, FakeToasts } from '../platform/testing/fakes';
+import { AnimationService, STAR_BURST_PATH } from './AnimationService';
+import { delay } from './delay';
+import { SmartAudio } from './SmartAudio';
+import { ToastService } from './ToastService';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('delay', () => {
+  it('completes shorter waits first and equal end times in start order', async () => {
+    const done: string[] = [];
+    void delay(180).then(() => done.push('180'));
+    void delay(100).then(() => done.push('100'));
+    await vi.advanceTimersByTimeAsync(50);
+    void delay(130).then(() => done.push('130 from 50'));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(done).toEqual(['100', '180', '130 from 50']);
+  });
+
+  it('never completes within the current step, even for 0 ms', async () => {
+    let done = false;
+    void delay(0).then((v) => (done = v));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+  });
+});
+
+describe('ToastService', () => {
+  it('shows 800 ms toasts at the bottom with the kind as style class, each replacing the last', async () => {
+    const presenter = new FakeToasts();
+    const toast = new ToastService(presenter);
+    await toast.presentToast('Wrong! Reset and try again.', 'error');
+    await vi.advanceTimersByTimeAsync(100);
+    await toast.presentToast('+200 coins rewarded!', 'success');
+    expect(presenter.created.map(({ message, durationMs, position, cssClass, dismissed, presented }) => ({ message, durationMs, position, cssClass, dismissed, presented }))).toEqual([
+      { message: 'Wrong! Reset and try again.', durationMs: 800, position: 'bottom', cssClass: 'error', dismissed: true, presented: true },
+      { message: '+200 coins rewarded!', durationMs: 800, position: 'bottom', cssClass: 'success', dismissed: false, presented: true },
+    ]);
+  });
+
+  it('shows the new toast even when dismissing the old one fails', async () => {
+    const presenter = new FakeToasts();
+    const toast = new ToastService(presenter);
+    await toast.presentToast('one', 'success');
+    presenter.failDismiss = true;
+    await toast.presentToast('two', 'error');
+    expect(presenter.last).toMatchObject({ message: 'two', presented: true });
+  });
+
+  it('lets two toasts started together both show, each dismissing only what was current', async () => {
+    const presenter = new FakeToasts();
+    const toast = new ToastService(presenter);
+    await toast.presentToast('first', 'success');
+    const a = toast.presentToast('second', 'success');
+    const b = toast.presentToast('third', 'success');
+    await Promise.all([a, b]);
+    expect(presenter.created.map((t) => [t.message, t.dismissed])).toEqual([
+      ['first', true],
+      ['second', false],
+      ['third', false],
+    ]);
+  });
+});
+
+describe('SmartAudio', () => {
+  it('loads the ten sounds at platform ready at volume 0.8, and plays nothing before', async () => {
+    const audio = new FakeAudio();
+    const ready = new FakeReady();
+    const smart = new SmartAudio(audio, ready);
+    smart.play('click');
+    expect(audio.played).toEqual([]);
+    ready.fire();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(audio.loaded.map((l) => l.src)).toEqual([
+      '../../assets/sounds/click.mp4',
+      '../../assets/sounds/cancel.mp4',
+      '../../assets/sounds/remove.mp4',
+      '../../assets/sounds/reset.mp3',
+      '../../assets/sounds/reveal.mp3',
+      '../../assets/sounds/wrong.mp3',
+      '../../assets/sounds/correct.mp4',
+      '../../assets/sounds/victory.mp4',
+      '../../assets/sounds/coins.wav',
+      '../../assets/sounds/reward.ogg',
+    ]);
+    expect(new Set(audio.loaded.map((l) => l.volume))).toEqual(new Set([0.8]));
+    smart.play('remove');
+    smart.play('remove');
+    expect(audio.played).toEqual(['remove', 'remove']);
+  });
+});
+
+describe('AnimationService', () => {
+  it('beats and bursts on the home screen timeline', async () => {
+    const animation = new AnimationService();
+    const bursts: number[] = [];
+    const beats: Array<[number, boolean]> = [];
+    let last = animation.options;
+    const t0 = Date.now();
+    animation.toggleLottie();
+    animation.startInfiniteAnimation(6000);
+    for (let t = 0; t <= 21000; t += 100) {
+      await vi.advanceTimersByTimeAsync(t === 0 ? 0 : 100);
+      if (animation.options !== last) {
+        bursts.push(Date.now() - t0);
+        last = animation.options;
+      }
+      if (beats.length === 0 || beats[beats.length - 1][1] !== animation.toggle) beats.push([Date.now() - t0, animation.toggle]);
+    }
+    expect(bursts).toEqual([1500, 8500, 14500, 20500]);
+    expect(beats).toEqual([[0, false], [6000, true], [7000, false], [12000, true], [13000, false], [18000, true], [19000, false]]);
+    expect(animation.options).toEqual({ loop: false, path: STAR_BURST_PATH });
+  });
+
+  it('lets a beat under way finish after the cycle stops, then nothing more', async () => {
+    const animation = new AnimationService();
+    animation.startInfiniteAnimation(6000);
+    await vi.advanceTimersByTimeAsync(6500);
+    animation.stopInfiniteAnimation();
+    expect(animation.toggle).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(animation.toggle).toBe(false);
+    const before = animation.options;
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(animation.options).not.toBe(before);
+    const after = animation.options;
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(animation.options).toBe(after);
+    expect(animation.toggle).toBe(false);
+  });
+
+  it('gives the win view a new record on every solved level', () => {
+    const animation = new AnimationService();
+    animation.playLottie();
+    const first = animation.winOptions;
+    animation.playLottie();
+    expect(animation.winOptions).not.toBe(first);
+    expect(animation.winOptions).toEqual(first);
+  });
+});

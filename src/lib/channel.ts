@@ -1,0 +1,4 @@
+/** Handle returned by every listener registration; `unsubscribe()` detaches that listener. */
+export interface Subscription {
+  unsubscribe(): void;
+}

@@ -1,0 +1,45 @@
+import type { Riddle } from '../puzzle/types';
+
+/** Progress through the levels. */
+export interface ProgressRecord {
+  /** Index of the current level, from 0; the screens show it plus one. */
+  number: number;
+  /** The puzzle in progress as last stored by the play screen, or null to build the level anew. */
+  history: Riddle | null;
+  /** The last level has been solved. */
+  cleared: boolean;
+}
+
+/** Everything the game remembers between runs, stored whole under one key. */
+export interface GameRecord {
+  sound: boolean;
+  coins: number;
+  premium: boolean;
+  gamesPlayed: number;
+  dailyReward: boolean;
+  timestamp: number;
+  CROSSWORDS: ProgressRecord;
+  /** Fields written by another version of the game are kept and written back. */
+  [unknownField: string]: unknown;
+}
+
+export const STORAGE_KEY = 'pivotta';
+
+/** Local midnight that began the day of `now`, in milliseconds since the epoch. */
+export function localMidnight(now: Date = new Date()): number {
+  const d = new Date(now.getTime());
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+export function defaultRecord(now: Date = new Date()): GameRecord {
+  return {
+    sound: true,
+    coins: 1000,
+    premium: false,
+    gamesPlayed: 0,
+    dailyReward: true,
+    timestamp: localMidnight(now),
+    CROSSWORDS: { number: 0, history: null, cleared: false },
+  };
+}

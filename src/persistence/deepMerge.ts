@@ -1,0 +1,32 @@
+type Plain = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Plain {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Merges the stored value `source` over `target` in place. Nested records and lists of the
+ * target keep their identity, so anyone holding a part of the record sees the loaded values;
+ * lists merge position by position and keep target elements past the stored length; a plain
+ * stored value replaces; target fields that the source lacks keep their values.
+ */
+export function deepMerge(target: Plain, source: Plain): void {
+  for (const key of Object.keys(source)) target[key] = merged(target[key], source[key]);
+}
+
+/** The value that `current` becomes under `incoming`: `current` itself when it can absorb it. */
+function merged(current: unknown, incoming: unknown): unknown {
+  if (isRecord(incoming)) {
+    const into = isRecord(current) ? current : {};
+    deepMerge(into, incoming);
+    return into;
+  }
+  if (Array.isArray(incoming)) {
+    const into: unknown[] = Array.isArray(current) ? current : [];
+    incoming.forEach((element, i) => {
+      into[i] = merged(into[i], element);
+    });
+    return into;
+  }
+  return incoming;
+}

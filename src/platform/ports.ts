@@ -1,0 +1,125 @@
+/**
+ * The game's view of the device. The game core (pages and services) talks to the outside only
+ * through these interfaces; `web/` implements them for the browser and `testing/` holds the
+ * doubles that let every rule and timing run in Node. The ad network and the billing store have
+ * ports of their own in `ads.ts` and `billing.ts`.
+ */
+import type { Subscription } from '../lib/channel';
+
+/** The one-time "the device is ready" signal. A wait that starts after it came goes on at once. */
+export interface PlatformReady {
+  ready(): Promise<void>;
+}
+
+/** Device-local key-value storage. Operations complete in the order they were issued. */
+export interface KeyValueStorage {
+  /** Opens (creates) the storage. */
+  open(): Promise<void>;
+  /** The value stored under `key`, or null when there is none. */
+  get(key: string): Promise<unknown>;
+  /** Stores `value` whole under `key`; the value is taken as it is when the write is performed. */
+  set(key: string, value: unknown): Promise<void>;
+}
+
+/** Display-frame callbacks carrying the frame time in milliseconds. */
+export interface FrameScheduler {
+  request(callback: (frameTimeMs: number) => void): number;
+  cancel(handle: number): void;
+}
+
+/** Page visibility: the system may end a hidden app at any moment, so work must be saved then. */
+export interface AppVisibility {
+  onHidden(callback: () => void): Subscription;
+}
+
+/** One loaded clip. `play()` starts it from its beginning; overlapping plays are all heard. */
+export interface SoundClip {
+  play(): void;
+}
+
+export interface AudioPlayer {
+  /** Starts loading `src` in the background; a clip that never loads stays silent. */
+  load(src: string, volume: number): SoundClip;
+}
+
+export interface ToastOptions {
+  message: string;
+  durationMs: number;
+  position: 'bottom' | 'top' | 'middle';
+  cssClass: string;
+}
+
+export interface ToastHandle {
+  present(): Promise<void>;
+  dismiss(): Promise<void>;
+}
+
+export interface ToastPresenter {
+  create(options: ToastOptions): Promise<ToastHandle>;
+}
+
+export interface NotificationTrigger {
+  every: { hour: number; minute: number };
+}
+
+export interface NotificationRequest {
+  id: number;
+  title: string;
+  text: string;
+  foreground: boolean;
+  icon: string;
+  smallIcon: string;
+  trigger: NotificationTrigger;
+}
+
+export interface NotificationScheduler {
+  schedule(request: NotificationRequest): Promise<void>;
+  /** Cancels the notification and its future repeats; completes once it is cancelled. */
+  cancel(id: number): Promise<void>;
+}
+
+/**
+ * The system back button. Only the handlers of the highest priority registered at the moment
+ * of a press run (the most recent one of them), so a screen can take the press from the ones
+ * below it.
+ */
+export interface BackButton {
+  subscribeWithPriority(priority: number, handler: () => void): Subscription;
+}
+
+export interface ConfirmBox {
+  /** Asks the question with OK and Cancel; true for OK. */
+  confirm(message: string): Promise<boolean>;
+}
+
+export interface LinkOpener {
+  /** Opens an address through the system (a new browsing context, without an opener). */
+  open(url: string): void;
+}
+
+export interface AppExit {
+  exitApp(): void;
+}
+
+export interface Log {
+  log(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+}
+
+export interface ShareRequest {
+  message: string;
+  subject: string;
+  /** A picture as a data URL, or null for none. */
+  file: string | null;
+  url: string;
+}
+
+export interface ShareSheet {
+  /** Completes when the sheet is done; fails when the player dismisses it or sharing fails. */
+  share(request: ShareRequest): Promise<void>;
+}
+
+export interface ScreenshotCapture {
+  /** Captures what the screen shows now as a JPEG data URL; `quality` is 0 to 100. */
+  capture(quality: number): Promise<string>;
+}

@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import { BackButtonDispatcher } from '../platform/BackButtonDispatcher';
+import { FakeNotifications, FakeReady, MemoryLog } from '../platform/testing/fakes';
+import { nextFiring } from '../platform/web/WebNotifications';
+import { AppRoot, DAILY_REMINDER } from './AppRoot';
+import { Navigator, TRANSITION_MS, type Route, type ScreenPage } from './Navigator';
+import { NotificationService } from './NotificationService';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+async function started(nav: Navigator, path = ''): Promise<void> {
+  const start = nav.start(path);
+  await vi.advanceTimersByTimeAsync(0);
+  await start;
+}
+
+function recordingRoutes(events: string[]) {
+  const created: Record<string, number> = { home: 0, main: 0 };
+  const make = (name: string): ScreenPage => {
+    const id = `${name}#${++created[name]}`;
+    events.push(`create ${id}`);
+    return {
+      onEntered: () => void events.push(`entered ${id}`),
+      onLeaving: () => void events.push(`leaving ${id}`),
+      onDestroyed: () => void events.push(`destroyed ${id}`),
+    };
+  };
+  const view = defineComponent({ render: () => null });
+  const routes: Route[] = [
+    { path: 'home', unit: 'HomePageModule', view, create: () => make('home'), keep: true },
+    { path: 'main', unit: 'MainPageModule', view, create: () => make('main') },
+    { path: '', redirectTo: 'home', pathMatch: 'full' },
+  ];
+  return routes;
+}
+
+describe('Navigator', () => {
+  it('keeps one home screen and makes a new play screen per visit, leaving before entering', async () => {
+    const events: string[] = [];
+    const nav = new Navigator(recordingRoutes(events));
+    await started(nav);
+    for (let visit = 0; visit < 2; visit++) {
+      void nav.navigateForward('main');
+      await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+      void nav.navigateBack('/home');
+      await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+    }
+    expect(events).toEqual([
+      'create home#1', 'entered home#1',
+      'create main#1', 'leaving home#1', 'entered main#1',
+      'leaving main#1', 'destroyed main#1', 'entered home#1',
+      'create main#2', 'leaving home#1', 'entered main#2',
+      'leaving main#2', 'destroyed main#2', 'entered home#1',
+    ]);
+    expect(nav.stack.map((e) => e.path)).toEqual(['home']);
+  });
+
+  it('ignores a second move while a screen is still sliding', async () => {
+    const events: string[] = [];
+    const nav = new Navigator(recordingRoutes(events));
+    await started(nav);
+    void nav.navigateForward('main');
+    void nav.navigateForward('main');
+    await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+    expect(events.filter((e) => e.startsWith('create main'))).toHaveLength(1);
+  });
+
+  it.each([['nowhere'], ['home/extra'], ['/main/1']])('finds no screen for %s and logs it', async (path) => {
+    const log = new MemoryLog();
+    const nav = new Navigator(recordingRoutes([]), log);
+    await started(nav);
+    await nav.navigateForward(path);
+    expect(nav.stack).toHaveLength(1);
+    expect(log.lines[0]).toContain('No screen');
+  });
+
+  it('redirects only the empty path', async () => {
+    const events: string[] = [];
+    const nav = new Navigator(recordingRoutes(events));
+    await started(nav, '/');
+    expect(nav.stack.map((e) => e.path)).toEqual(['home']);
+  });
+});
+
+describe('AppRoot daily reminder', () => {
+  async function startOnce(scheduler: FakeNotifications) {
+    const ready = new FakeReady();
+    const before = scheduler.calls.length;
+    const root = new AppRoot(ready, new NotificationService(scheduler));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(scheduler.calls.length).toBe(before);
+    ready.fire();
+    await root.done;
+  }
+
+  it('cancels id 3 and then schedules one reminder at 18:00, however often the app starts', async () => {
+    const scheduler = new FakeNotifications();
+    for (let i = 0; i < 3; i++) await startOnce(scheduler);
+    expect(scheduler.calls).toEqual(['cancel 3', 'schedule 3', 'cancel 3', 'schedule 3', 'cancel 3', 'schedule 3']);
+    expect([...scheduler.pending.values()]).toEqual([
+      {
+        id: 3,
+        title: 'Pivotta',
+        text: 'Lets play Pivotta!',
+        foreground: true,
+        icon: 'res://icon.png',
+        smallIcon: 'res://icon.png',
+        trigger: { every: { hour: 18, minute: 0 } },
+      },
+    ]);
+  });
+
+  it('schedules nothing when the cancel fails', async () => {
+    const scheduler = new FakeNotifications();
+    scheduler.failCancel = true;
+    await startOnce(scheduler);
+    expect(scheduler.calls).toEqual(['cancel 3']);
+  });
+});
+
+describe('notification times', () => {
+  it.each([
+    ['before six in the evening', '2026-03-10T09:30:00', 18, '2026-03-10T18:00:00'],
+    ['after six in the evening', '2026-03-10T18:00:01', 18, '2026-03-11T18:00:00'],
+    ['hour 24 as the turn of the day', '2026-03-10T23:59:00', 24, '2026-03-11T00:00:00'],
+  ])('fires %s at the right local time', (_n, now, hour, expected) => {
+    const at = nextFiring({ ...DAILY_REMINDER, trigger: { every: { hour, minute: 0 } } }, new Date(now));
+    expect(at).toBe(new Date(expected).getTime());
+  });
+});
+
+describe('BackButtonDispatcher', () => {
+  it('gives a press to the newest handler of the highest priority only', () => {
+    const back = new BackButtonDispatcher();
+    const got: string[] = [];
+    back.subscribeWithPriority(0, () => got.push('low'));
+    const play = back.subscribeWithPriority(1, () => got.push('play'));
+    back.subscribeWithPriority(0, () => got.push('low newer'));
+    back.press();
+    play.unsubscribe();
+    back.press();
+    expect(got).toEqual(['play', 'low newer']);
+  });
+});

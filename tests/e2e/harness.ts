@@ -1,0 +1,92 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+/** The machine's own Chromium: CHROME_PATH, or `chromium` on PATH. Nothing is downloaded. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install the "chromium" package or set CHROME_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+export const PHONE = { width: 360, height: 640 };
+export const TALL_PHONE = { width: 412, height: 915 };
+
+export interface OpenOptions {
+  /** Extra page-address query, e.g. "ads=fast". */
+  query?: string;
+  viewport?: { width: number; height: number };
+  /** A stored record to put under "pivotta" before the game starts. */
+  record?: unknown;
+  /** Other localStorage entries to put before the game starts. */
+  storage?: Record<string, string>;
+}
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+/** A fresh phone-sized context with the game opened in it and its home screen shown. */
+export async function openGame(browser: Browser, options: OpenOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const seed: Record<string, string> = { ...(options.storage ?? {}) };
+  if (options.record !== undefined) seed.pivotta = JSON.stringify(options.record);
+  if (Object.keys(seed).length > 0) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      // Only on the first load of this context: a reload must find what the game saved.
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, seed);
+  }
+  const page = await context.newPage();
+  const query = options.query ?? 'ads=fast&billing=fast';
+  await page.goto(`${baseUrl()}?${query}`);
+  await page.locator('[data-screen="home"]').waitFor();
+  return { context, page };
+}
+
+/** Reads the stored record as the game saved it. */
+export async function storedRecord(page: Page): Promise<any> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('pivotta') ?? 'null'));
+}
+
+const shotsDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'test-results', 'screenshots');
+
+/** Saves a screenshot under test-results/screenshots for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(shotsDir, { recursive: true });
+  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+}
