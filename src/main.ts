@@ -25,3 +25,10 @@ function start(): void {
 }
 
 start();
+
+// Cache the whole game for offline play. Tests run without it, so each starts from the network.
+if ('serviceWorker' in navigator && !new URLSearchParams(location.search).has('nosw')) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('sw.js').catch(() => undefined);
+  });
+}
