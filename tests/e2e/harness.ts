@@ -47,6 +47,12 @@ export interface OpenOptions {
   record?: unknown;
   /** Other localStorage entries to put before the game starts. */
   storage?: Record<string, string>;
+  /**
+   * Reduced motion by default: the game's endless pulses then become opacity glows, which keep
+   * controls still so that clicks need not wait for them. Screenshots of the full look pass
+   * 'no-preference'.
+   */
+  reducedMotion?: 'reduce' | 'no-preference';
 }
 
 export function baseUrl(): string {
@@ -60,6 +66,7 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    reducedMotion: options.reducedMotion ?? 'reduce',
   });
   const seed: Record<string, string> = { ...(options.storage ?? {}) };
   if (options.record !== undefined) seed.pivotta = JSON.stringify(options.record);
