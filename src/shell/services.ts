@@ -80,7 +80,7 @@ export function createServices(ports: PlatformPorts): Services {
   const animation = new AnimationService();
   const notification = new NotificationService(ports.notifications);
   const data = new CrosswordService(ports.random);
-  const smartAd = new SmartAd({ ads: ports.ads, ready: ports.ready, settings });
+  const smartAd = new SmartAd({ ads: ports.ads, ready: ports.ready, settings, log: ports.log });
   const store = new CoinStore({
     ready: ports.ready,
     billing: ports.billing,

@@ -1,0 +1,200 @@
+import { markRaw } from 'vue';
+import { ReactiveObject } from '../lib/ReactiveObject';
+import type { Subscription } from '../lib/channel';
+import { delay } from '../feedback/delay';
+import type { SmartAudio, SoundName } from '../feedback/SmartAudio';
+import type { ToastService } from '../feedback/ToastService';
+import type { SettingsService } from '../persistence/SettingsService';
+import type { BillingProduct, BillingStore, BillingTransaction } from '../platform/billing';
+import type { Log, PlatformReady } from '../platform/ports';
+import { COIN_PRODUCTS, packCoins } from './products';
+import type { RewardType, SmartAd } from './SmartAd';
+
+export interface CoinStoreDeps {
+  ready: PlatformReady;
+  billing: BillingStore;
+  log: Log;
+  toast: ToastService;
+  smartAd: SmartAd;
+  settings: SettingsService;
+  smartAudio: SmartAudio;
+}
+
+const COUNT_MS = 500;
+const ACT_DELAY_MS = 250;
+const TOAST_DELAY_MS = 600;
+
+/**
+ * The coin prices and rewards, and the credits that are not the play screen's own level reward:
+ * rewarded videos, the lucky wheel's prize and bought coin packs. `watchAd` is the one way any
+ * screen asks for a rewarded video.
+ */
+export class CoinStore extends ReactiveObject {
+  readonly solveAmount = 300;
+  readonly removeAmount = 200;
+  readonly revealAmount = 100;
+  readonly rewardMultiplyer = 3;
+  readonly winRewardAmount = 100;
+  readonly videoRewardAmount = 200;
+
+  rewardCoinsSubscription: Subscription | null = null;
+  /** The billing store, taken at platform ready. */
+  store: BillingStore | null = null;
+  /** The packs the Coins Store lists: the billing store's products, once it is ready. */
+  coins: BillingProduct[] = [];
+  /** The coins of the pack last tapped in this run. */
+  purchaseAmount: number | null = null;
+
+  private readonly platform: PlatformReady;
+  private readonly billing: BillingStore;
+  private readonly log: Log;
+  private readonly toast: ToastService;
+  private readonly smartAd: SmartAd;
+  private readonly settings: SettingsService;
+  private readonly smartAudio: SmartAudio;
+  private unsubscribed = false;
+  /** Transactions credited in this run: the store may report one approval more than once. */
+  private readonly creditedTransactions = markRaw(new Set<string>());
+
+  constructor(deps: CoinStoreDeps) {
+    super();
+    this.platform = markRaw(deps.ready);
+    this.billing = markRaw(deps.billing);
+    this.log = markRaw(deps.log);
+    this.toast = deps.toast;
+    this.smartAd = deps.smartAd;
+    this.settings = deps.settings;
+    this.smartAudio = deps.smartAudio;
+    void this.platform.ready().then(() => this.onPlatformReady());
+  }
+
+  private onPlatformReady(): void {
+    this.store = this.billing;
+    this.registerProducts();
+    // The home screen may already have detached on its way out of the app.
+    if (this.unsubscribed) return;
+    this.rewardCoinsSubscription = this.smartAd.getrewardCoinsObservable().subscribe(() => void this.reward());
+  }
+
+  playSound(name: SoundName): void {
+    if (this.settings.store.sound) this.smartAudio.play(name);
+  }
+
+  /** Asks for a rewarded video that pays into the channel `type`. */
+  async watchAd(type: RewardType): Promise<void> {
+    this.playSound('click');
+    await delay(ACT_DELAY_MS);
+    if (this.smartAd.isRewardedLoaded) this.smartAd.showRewardedAd(type);
+    else void this.toast.presentToast('Video is not available at this time', 'error');
+  }
+
+  /** Credits one rewarded video on the `rewardCoins` channel. */
+  async reward(): Promise<void> {
+    await delay(ACT_DELAY_MS);
+    this.playSound('coins');
+    const from = this.settings.store.coins;
+    this.settings.updateCoins(from, from + this.videoRewardAmount, COUNT_MS);
+    await delay(TOAST_DELAY_MS);
+    this.playSound('reward');
+    void this.toast.presentToast(`+${this.videoRewardAmount} coins rewarded!`, 'success');
+  }
+
+  /** Credits a lucky-wheel prize; the save at the end of the count also keeps the used spin. */
+  async spinReward(amount: number): Promise<void> {
+    this.playSound('coins');
+    const from = this.settings.store.coins;
+    this.settings.store.dailyReward = false;
+    this.settings.updateCoins(from, from + amount, COUNT_MS);
+    await delay(TOAST_DELAY_MS);
+    this.playSound('reward');
+    void this.toast.presentToast(`+${amount} coins rewarded!`, 'success');
+  }
+
+  unsubscribe(): void {
+    this.unsubscribed = true;
+    this.rewardCoinsSubscription?.unsubscribe();
+    this.rewardCoinsSubscription = null;
+  }
+
+  registerProducts(): void {
+    const billing = this.billing;
+    billing.register(COIN_PRODUCTS.map((p) => ({ id: p.id, type: 'consumable' as const, platform: 'google-play' as const })));
+    // Attached before the store starts, so the approvals it reports again at start (packs
+    // approved but not finished in an earlier run) all reach the handler.
+    billing.whenApproved((transaction) => void this.onApproved(transaction));
+    billing.ready(() => {
+      this.coins = billing.products.map((p) => markRaw(p));
+    });
+    billing.initialize(['google-play']).catch((error: unknown) => this.log.error('Billing store failed to start: ', error));
+  }
+
+  /** Buys a pack: the store's purchase flow, then the approval credits it. */
+  async purchase(product: BillingProduct): Promise<void> {
+    this.playSound('click');
+    this.purchaseAmount = packCoins(product.id);
+    await delay(ACT_DELAY_MS);
+    const offer = this.billing.get(product.id)?.getOffer();
+    if (!offer) return;
+    let error;
+    try {
+      error = await offer.order();
+    } catch (thrown) {
+      error = { code: -1, message: thrown instanceof Error ? thrown.message : String(thrown) };
+    }
+    if (error) {
+      this.log.log('ERROR. Failed to place order. ', error.code, ': ', error.message);
+      void this.toast.presentToast('Order canceled!', 'error');
+    } else {
+      this.log.log(product.id, ' Ordered successfully!');
+    }
+  }
+
+  /**
+   * An approved pack is credited with its own coins, whatever was tapped last (an approval may
+   * belong to an earlier run). The new balance is saved before the transaction is finished: a
+   * store that considers the pack delivered must find it in the stored balance even if the app
+   * ends during the count. A transaction is credited once per run; an unknown pack is left
+   * unfinished, so the store hands the payment back rather than keeping it for nothing.
+   */
+  private async onApproved(transaction: BillingTransaction): Promise<void> {
+    if (transaction.isAcknowledged) return;
+    if (this.creditedTransactions.has(transaction.transactionId)) return;
+    const amounts = transaction.products.map((p) => packCoins(p.id));
+    if (amounts.length === 0 || amounts.some((a) => a === null)) {
+      this.log.error(
+        'Approved purchase names no coin pack, not credited: ',
+        transaction.transactionId,
+        ' ',
+        transaction.products.map((p) => p.id).join(','),
+      );
+      return;
+    }
+    this.creditedTransactions.add(transaction.transactionId);
+    const amount = (amounts as number[]).reduce((a, b) => a + b, 0);
+    // A credit made before the stored record has loaded would be overwritten by it.
+    await this.settings.whenLoaded;
+    await this.addCoins(amount);
+    try {
+      await transaction.finish();
+    } catch (error) {
+      // Left unfinished, the store reports it again at the next start and it is credited
+      // again: the player may get a pack twice, but never pays for one that is not delivered.
+      this.log.error('Could not finish transaction ', transaction.transactionId, ': ', error);
+    }
+  }
+
+  /**
+   * Credits a bought pack: "coins", the count, then the toast. The new balance is stored at
+   * once, before the counter has run, and the returned completion says it has been written.
+   */
+  addCoins(amount: number = this.purchaseAmount ?? 0): Promise<void> {
+    this.playSound('coins');
+    const from = this.settings.store.coins;
+    const saved = this.settings.updateCoinsSavingNow(from, from + amount, COUNT_MS);
+    void delay(TOAST_DELAY_MS).then(() => {
+      this.playSound('reward');
+      void this.toast.presentToast(`You have purchased ${amount} coins!`, 'success');
+    });
+    return saved;
+  }
+}

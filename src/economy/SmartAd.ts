@@ -1,0 +1,148 @@
+import { markRaw } from 'vue';
+import { ReactiveObject } from '../lib/ReactiveObject';
+import { delay } from '../feedback/delay';
+import type { AdNetwork, InterstitialAd, RewardedAd } from '../platform/ads';
+import type { Log, PlatformReady } from '../platform/ports';
+import type { SettingsService } from '../persistence/SettingsService';
+import { CONFIG } from '../shell/config';
+import { RewardChannel } from './RewardChannel';
+
+/** The names of the three reward channels, which are also the names of SmartAd's fields. */
+export type RewardType = 'rewardSpin' | 'rewardCoins' | 'rewardCoinsMultiplyer';
+
+export interface AdUnits {
+  rewardedAdUnitId: string;
+  interstitialAdUnitId: string;
+}
+
+export interface SmartAdDeps {
+  ads: AdNetwork;
+  ready: PlatformReady;
+  settings: SettingsService;
+  /** Where a failing reward listener is reported. */
+  log?: Log;
+  /** Defaults to the units of the game's configuration. */
+  units?: AdUnits;
+}
+
+/** Time from the SDK start to the configuration of the ad units. */
+export const CONFIGURE_DELAY_MS = 2000;
+/** Time from a rewarded dismissal to the next load request. */
+export const RELOAD_DELAY_MS = 500;
+
+/**
+ * The game's only gateway to the ad network: one rewarded and one interstitial unit, a flag for
+ * each that says whether an ad is ready, and the three channels on which an earned reward is
+ * announced. What a reward is worth is up to the channel's listener.
+ */
+export class SmartAd extends ReactiveObject {
+  rewarded: RewardedAd | null = null;
+  interstitial: InterstitialAd | null = null;
+  isRewarded = false;
+  isRewardedLoaded = false;
+  isInterstitialLoaded = false;
+  rewardType: RewardType | null = null;
+  readonly rewardSpin: RewardChannel;
+  readonly rewardCoins: RewardChannel;
+  readonly rewardCoinsMultiplyer: RewardChannel;
+  /** Completes when the units are configured; never when the SDK does not start. */
+  readonly configured: Promise<void>;
+
+  private readonly ads: AdNetwork;
+  private readonly settings: SettingsService;
+  private readonly units: AdUnits;
+
+  constructor(deps: SmartAdDeps) {
+    super();
+    this.ads = markRaw(deps.ads);
+    this.settings = deps.settings;
+    this.units = deps.units ?? { rewardedAdUnitId: CONFIG.rewardedAdUnitId, interstitialAdUnitId: CONFIG.interstitialAdUnitId };
+    const log = deps.log && markRaw(deps.log);
+    this.rewardSpin = markRaw(new RewardChannel('rewardSpin', log));
+    this.rewardCoins = markRaw(new RewardChannel('rewardCoins', log));
+    this.rewardCoinsMultiplyer = markRaw(new RewardChannel('rewardCoinsMultiplyer', log));
+    this.configured = this.start(deps.ready);
+  }
+
+  private async start(ready: PlatformReady): Promise<void> {
+    await ready.ready();
+    try {
+      await this.ads.start();
+    } catch {
+      // Without the SDK nothing is configured: both flags stay false and no video is offered.
+      return new Promise<void>(() => undefined);
+    }
+    await delay(CONFIGURE_DELAY_MS);
+    this.configureAds();
+  }
+
+  configureAds(): void {
+    const rewarded = markRaw(this.ads.createRewardedAd(this.units.rewardedAdUnitId));
+    this.rewarded = rewarded;
+    // The handlers go on in the same step as the load request, so no event of it is missed.
+    rewarded.on('load', () => {
+      this.isRewardedLoaded = true;
+    });
+    rewarded.on('loadfail', () => {
+      // Not retried: only a dismissal asks for a new load, so the run goes on without videos.
+      this.isRewardedLoaded = false;
+    });
+    rewarded.on('reward', () => {
+      this.isRewarded = true;
+    });
+    rewarded.on('dismiss', () => this.onRewardedDismiss(rewarded));
+    rewarded.load();
+
+    // A premium player has no interstitial unit for the whole run, whatever `premium` becomes.
+    if (this.settings.store.premium) return;
+    const interstitial = markRaw(this.ads.createInterstitialAd(this.units.interstitialAdUnitId));
+    this.interstitial = interstitial;
+    interstitial.on('load', () => {
+      this.isInterstitialLoaded = true;
+    });
+    interstitial.on('dismiss', () => interstitial.load());
+    interstitial.on('loadfail', () => undefined);
+    interstitial.on('impression', () => undefined);
+    interstitial.load();
+  }
+
+  private onRewardedDismiss(rewarded: RewardedAd): void {
+    try {
+      if (this.isRewarded && this.rewardType) this.channel(this.rewardType).emit();
+    } finally {
+      this.isRewarded = false;
+      // The flag stays true meanwhile: a request in these 500 ms finds the used ad and the
+      // network shows nothing.
+      void delay(RELOAD_DELAY_MS).then(() => {
+        this.isRewardedLoaded = false;
+        rewarded.load();
+      });
+    }
+  }
+
+  /** Shows the rewarded video paying into `type`. The caller (`watchAd`) tests the flag first. */
+  showRewardedAd(type: RewardType): void {
+    this.rewardType = type;
+    this.rewarded?.show();
+  }
+
+  showInterstitialAd(): void {
+    if (this.isInterstitialLoaded) this.interstitial?.show();
+  }
+
+  getrewardCoinsObservable(): RewardChannel {
+    return this.rewardCoins;
+  }
+
+  getrewardSpinObservable(): RewardChannel {
+    return this.rewardSpin;
+  }
+
+  getrewardCoinsMultiplyerObservable(): RewardChannel {
+    return this.rewardCoinsMultiplyer;
+  }
+
+  private channel(type: RewardType): RewardChannel {
+    return this[type];
+  }
+}

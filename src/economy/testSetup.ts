@@ -1,0 +1,49 @@
+import { vi } from 'vitest';
+import { createTestContext, type TestPorts } from '../platform/testing/createTestContext';
+import type { ScreenContext } from '../shell/services';
+import { localMidnight } from '../persistence/GameRecord';
+
+export interface Economy {
+  ctx: ScreenContext;
+  ports: TestPorts;
+}
+
+/** A stored record with the given fields over the defaults. */
+export function record(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    sound: true,
+    coins: 1000,
+    premium: false,
+    gamesPlayed: 0,
+    dailyReward: true,
+    timestamp: localMidnight(new Date()),
+    CROSSWORDS: { number: 0, history: null, cleared: false },
+    ...over,
+  };
+}
+
+/** The whole game over test doubles, with platform ready fired (the ad SDK has started). */
+export async function started(over: Record<string, unknown> = {}): Promise<Economy> {
+  const { ctx, ports } = await createTestContext({ record: record(over) });
+  ports.ready.fire();
+  await vi.advanceTimersByTimeAsync(0);
+  return { ctx, ports };
+}
+
+/** As `started`, with the ad units configured and, unless told otherwise, their first ads loaded. */
+export async function configured(over: Record<string, unknown> = {}, load = true): Promise<Economy> {
+  const t = await started(over);
+  await vi.advanceTimersByTimeAsync(2000);
+  if (load) {
+    t.ports.ads.rewarded?.emit('load');
+    t.ports.ads.interstitial?.emit('load');
+  }
+  t.ports.audio.clear();
+  return t;
+}
+
+/** Plays display frames every 16 ms over `ms` from `fromMs`; returns the time after the last. */
+export function frames(t: Economy, fromMs: number, ms: number): number {
+  t.ports.frames.runFrames(fromMs, fromMs + ms, 16);
+  return fromMs + ms + 16;
+}

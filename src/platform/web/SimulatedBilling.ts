@@ -1,0 +1,371 @@
+import type {
+  BillingError,
+  BillingOffer,
+  BillingPlatform,
+  BillingProduct,
+  BillingStore,
+  BillingTransaction,
+  ProductRegistration,
+} from '../billing';
+import './SimulatedBilling.css';
+
+export type BillingMode = 'ok' | 'never' | 'refuse' | 'fast';
+
+export interface SimulatedBillingSettings {
+  /** False: the store never becomes ready. */
+  becomesReady: boolean;
+  /** True: every order is refused by the store. */
+  refuses: boolean;
+  /** Time from `initialize` to ready. */
+  readyDelayMs: number;
+  /** Time from a completed order to its approval. */
+  approvalDelayMs: number;
+}
+
+export const BILLING_MODES: Record<BillingMode, SimulatedBillingSettings> = {
+  ok: { becomesReady: true, refuses: false, readyDelayMs: 800, approvalDelayMs: 400 },
+  never: { becomesReady: false, refuses: false, readyDelayMs: 800, approvalDelayMs: 400 },
+  refuse: { becomesReady: true, refuses: true, readyDelayMs: 800, approvalDelayMs: 400 },
+  fast: { becomesReady: true, refuses: false, readyDelayMs: 50, approvalDelayMs: 50 },
+};
+
+export function billingModeFromQuery(search: string): BillingMode {
+  const value = new URLSearchParams(search).get('billing');
+  return value !== null && value in BILLING_MODES ? (value as BillingMode) : 'ok';
+}
+
+/** Where approved transactions wait until they are finished, as a real store keeps them. */
+export const BILLING_STORAGE_KEY = 'pivotta.billing';
+
+/** Error codes as the Play billing library reports them. */
+export const BILLING_ERRORS = {
+  cancelled: { code: 1, message: 'The purchase was cancelled' },
+  unavailable: { code: 3, message: 'Purchases are not available for this account' },
+  itemUnavailable: { code: 4, message: 'This item is not available' },
+  alreadyOwned: { code: 7, message: 'This item is already owned' },
+} as const satisfies Record<string, BillingError>;
+
+interface StoredTransaction {
+  transactionId: string;
+  productId: string;
+}
+
+export interface SimulatedBillingOptions {
+  settings?: SimulatedBillingSettings;
+  /** The player's locale, which picks the currency of the prices. */
+  locale?: string;
+  storage?: () => Storage;
+}
+
+class SimulatedProduct implements BillingProduct {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly pricing: { price: string },
+    private readonly store: SimulatedBilling,
+  ) {}
+  getOffer(): BillingOffer {
+    return { order: () => this.store.order(this) };
+  }
+}
+
+class SimulatedTransaction implements BillingTransaction {
+  readonly isAcknowledged = false;
+  readonly products: ReadonlyArray<{ id: string }>;
+  constructor(
+    readonly transactionId: string,
+    productId: string,
+    private readonly store: SimulatedBilling,
+  ) {
+    this.products = [{ id: productId }];
+  }
+  async finish(): Promise<void> {
+    this.store.finish(this.transactionId);
+  }
+}
+
+/**
+ * Our own stand-in for the billing store in the browser: the eight packs with local prices, a
+ * purchase sheet of its own, approvals as events, and every approved transaction kept in its own
+ * storage key until the game finishes it, so an unfinished one is approved again at the next
+ * start, as on a real store. No money is ever charged.
+ */
+export class SimulatedBilling implements BillingStore {
+  private registered: ProductRegistration[] = [];
+  private catalogue: SimulatedProduct[] = [];
+  private isReady = false;
+  private readyCallbacks: Array<() => void> = [];
+  private approvalCallbacks: Array<(t: BillingTransaction) => void> = [];
+  private initialized = false;
+  private readonly settings: SimulatedBillingSettings;
+  private readonly locale: string;
+  private readonly storage: () => Storage;
+
+  constructor(options: SimulatedBillingOptions = {}) {
+    this.settings = options.settings ?? BILLING_MODES.ok;
+    this.locale = options.locale ?? (typeof navigator !== 'undefined' ? navigator.language : 'en-US');
+    this.storage = options.storage ?? (() => window.localStorage);
+  }
+
+  static fromQuery(search: string): SimulatedBilling {
+    return new SimulatedBilling({ settings: BILLING_MODES[billingModeFromQuery(search)] });
+  }
+
+  register(products: ProductRegistration[]): void {
+    this.registered.push(...products.filter((p) => !this.registered.some((r) => r.id === p.id)));
+  }
+
+  async initialize(platforms: BillingPlatform[]): Promise<void> {
+    if (this.initialized || !platforms.includes('google-play')) return;
+    this.initialized = true;
+    if (!this.settings.becomesReady) return;
+    setTimeout(() => this.becomeReady(), this.settings.readyDelayMs);
+  }
+
+  ready(callback: () => void): void {
+    if (this.isReady) setTimeout(callback, 0);
+    else this.readyCallbacks.push(callback);
+  }
+
+  get products(): readonly BillingProduct[] {
+    return this.isReady ? this.catalogue : [];
+  }
+
+  get(id: string): BillingProduct | undefined {
+    return this.isReady ? this.catalogue.find((p) => p.id === id) : undefined;
+  }
+
+  whenApproved(callback: (transaction: BillingTransaction) => void): void {
+    this.approvalCallbacks.push(callback);
+  }
+
+  private becomeReady(): void {
+    // The store knows the registered packs, smallest first, with the local price ladder.
+    const packs = this.registered.filter((p) => p.type === 'consumable');
+    const prices = localPrices(this.locale);
+    this.catalogue = packs.map(
+      (p, i) => new SimulatedProduct(p.id, packTitle(p.id), { price: prices[Math.min(i, prices.length - 1)] }, this),
+    );
+    this.isReady = true;
+    const callbacks = this.readyCallbacks;
+    this.readyCallbacks = [];
+    for (const cb of callbacks) safely(cb);
+    // Approved in an earlier run but never finished: the store reports them again.
+    for (const stored of this.readUnfinished()) this.approve(stored);
+  }
+
+  async order(product: SimulatedProduct): Promise<BillingError | undefined> {
+    if (!this.isReady) return BILLING_ERRORS.itemUnavailable;
+    if (this.settings.refuses) return BILLING_ERRORS.unavailable;
+    if (this.readUnfinished().some((t) => t.productId === product.id)) return BILLING_ERRORS.alreadyOwned;
+    const bought = await showPurchaseSheet(product);
+    if (!bought) return BILLING_ERRORS.cancelled;
+    const stored: StoredTransaction = { transactionId: newTransactionId(), productId: product.id };
+    this.writeUnfinished([...this.readUnfinished(), stored]);
+    setTimeout(() => this.approve(stored), this.settings.approvalDelayMs);
+    return undefined;
+  }
+
+  finish(transactionId: string): void {
+    this.writeUnfinished(this.readUnfinished().filter((t) => t.transactionId !== transactionId));
+  }
+
+  private approve(stored: StoredTransaction): void {
+    const transaction = new SimulatedTransaction(stored.transactionId, stored.productId, this);
+    for (const cb of [...this.approvalCallbacks]) safely(() => cb(transaction));
+  }
+
+  private readUnfinished(): StoredTransaction[] {
+    try {
+      const text = this.storage().getItem(BILLING_STORAGE_KEY);
+      const parsed: unknown = text ? JSON.parse(text) : null;
+      const list = (parsed as { unfinished?: unknown } | null)?.unfinished;
+      if (!Array.isArray(list)) return [];
+      return list.filter(
+        (t): t is StoredTransaction =>
+          typeof t === 'object' && t !== null && typeof t.transactionId === 'string' && typeof t.productId === 'string',
+      );
+    } catch {
+      return [];
+    }
+  }
+
+  private writeUnfinished(list: StoredTransaction[]): void {
+    try {
+      this.storage().setItem(BILLING_STORAGE_KEY, JSON.stringify({ unfinished: list }));
+    } catch (error) {
+      console.error('Simulated store could not keep its transactions: ', error);
+    }
+  }
+}
+
+function safely(callback: () => void): void {
+  try {
+    callback();
+  } catch (error) {
+    console.error('Billing callback failed: ', error);
+  }
+}
+
+function packTitle(id: string): string {
+  const coins = Number(id.split('_')[2]);
+  return Number.isFinite(coins) ? `${coins.toLocaleString('en-US')} Coins` : id;
+}
+
+function newTransactionId(): string {
+  const digits = () => Math.floor(Math.random() * 10000).toString().padStart(4, '0');
+  return `GPA.${digits()}-${digits()}-${digits()}-${digits()}${Math.floor(Math.random() * 10)}`;
+}
+
+/** The store's own sheet over the app: the pack, its price, Buy and Cancel. True for Buy. */
+function showPurchaseSheet(product: SimulatedProduct): Promise<boolean> {
+  return new Promise((resolve) => {
+    const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const layer = document.createElement('div');
+    layer.className = 'pv-pay-layer';
+    layer.dataset.screenshot = 'skip';
+    const sheet = document.createElement('section');
+    sheet.className = 'pv-pay-sheet';
+    sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-modal', 'true');
+    sheet.setAttribute('aria-label', 'Purchase');
+    sheet.innerHTML = `
+      <div class="pv-pay-handle" aria-hidden="true"></div>
+      <header class="pv-pay-header">
+        <span class="pv-pay-store-mark" aria-hidden="true"></span>
+        <span class="pv-pay-store-name">Store</span>
+      </header>
+      <div class="pv-pay-item">
+        <img class="pv-pay-picture" src="assets/imgs/coins_pack.png" alt="" />
+        <div class="pv-pay-text">
+          <h2 class="pv-pay-title"></h2>
+          <p class="pv-pay-app">Pivotta</p>
+        </div>
+        <p class="pv-pay-price"></p>
+      </div>
+      <p class="pv-pay-note">Test store: no money is charged.</p>
+      <div class="pv-pay-buttons">
+        <button type="button" class="pv-pay-cancel">Cancel</button>
+        <button type="button" class="pv-pay-buy">Buy</button>
+      </div>`;
+    (sheet.querySelector('.pv-pay-title') as HTMLElement).textContent = product.title;
+    (sheet.querySelector('.pv-pay-price') as HTMLElement).textContent = product.pricing.price;
+    const buy = sheet.querySelector('.pv-pay-buy') as HTMLButtonElement;
+    const cancel = sheet.querySelector('.pv-pay-cancel') as HTMLButtonElement;
+    let answered = false;
+    const answer = (bought: boolean) => {
+      if (answered) return;
+      answered = true;
+      layer.classList.add('pv-pay-leaving');
+      setTimeout(() => layer.remove(), 180);
+      previousFocus?.focus?.();
+      resolve(bought);
+    };
+    buy.addEventListener('click', () => answer(true));
+    cancel.addEventListener('click', () => answer(false));
+    // A tap beside the sheet cancels, as on a phone's own store sheet.
+    layer.addEventListener('click', (event) => {
+      if (event.target === layer) answer(false);
+    });
+    layer.appendChild(sheet);
+    document.body.appendChild(layer);
+    buy.focus();
+  });
+}
+
+/*
+ * Local prices for the simulated store: a price ladder in US dollars, carried into the
+ * currency of the player's region at a rough rate and rounded the way stores price things
+ * (x.99, or round whole numbers where a dollar is many units), always rising with the pack.
+ */
+
+/** The ladder, one step per pack from the smallest to the largest. */
+export const USD_LADDER = [0.99, 1.99, 2.99, 3.99, 5.99, 9.99, 19.99, 39.99] as const;
+
+interface Currency {
+  code: string;
+  /** Units of this currency for one US dollar, roughly. */
+  perDollar: number;
+}
+
+const EURO_REGIONS = [
+  'AT', 'BE', 'CY', 'DE', 'EE', 'ES', 'FI', 'FR', 'GR', 'HR', 'IE', 'IT', 'LT', 'LU', 'LV', 'MT', 'NL', 'PT', 'SI', 'SK',
+];
+
+const REGION_CURRENCY: Record<string, Currency> = {
+  US: { code: 'USD', perDollar: 1 },
+  GB: { code: 'GBP', perDollar: 0.79 },
+  CA: { code: 'CAD', perDollar: 1.36 },
+  AU: { code: 'AUD', perDollar: 1.52 },
+  NZ: { code: 'NZD', perDollar: 1.65 },
+  CH: { code: 'CHF', perDollar: 0.88 },
+  SE: { code: 'SEK', perDollar: 10.5 },
+  NO: { code: 'NOK', perDollar: 10.7 },
+  DK: { code: 'DKK', perDollar: 6.9 },
+  PL: { code: 'PLN', perDollar: 4.0 },
+  CZ: { code: 'CZK', perDollar: 23 },
+  TR: { code: 'TRY', perDollar: 32 },
+  BR: { code: 'BRL', perDollar: 5.0 },
+  MX: { code: 'MXN', perDollar: 17 },
+  IN: { code: 'INR', perDollar: 83 },
+  JP: { code: 'JPY', perDollar: 150 },
+  KR: { code: 'KRW', perDollar: 1350 },
+  ID: { code: 'IDR', perDollar: 15800 },
+  ZA: { code: 'ZAR', perDollar: 18.5 },
+  ...Object.fromEntries(EURO_REGIONS.map((r) => [r, { code: 'EUR', perDollar: 0.92 }])),
+};
+
+/** The region of a locale ("de-AT" → "AT"; "fr" → its likely region "FR"), or null. */
+export function regionOf(locale: string): string | null {
+  try {
+    const parsed = new Intl.Locale(locale);
+    return parsed.region ?? parsed.maximize().region ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function currencyFor(locale: string): Currency {
+  const region = regionOf(locale);
+  return (region && REGION_CURRENCY[region]) || REGION_CURRENCY.US;
+}
+
+function fractionDigits(code: string): number {
+  return new Intl.NumberFormat('en', { style: 'currency', currency: code }).resolvedOptions().maximumFractionDigits ?? 2;
+}
+
+/** Rounds up to a store-like price: x.99 with cents, otherwise two significant figures. */
+function storePrice(value: number, withCents: boolean): number {
+  if (withCents) return Math.ceil(value) - 0.01;
+  const step = 10 ** Math.max(0, Math.floor(Math.log10(value)) - 1);
+  return Math.ceil(value / step) * step;
+}
+
+/** The amounts of the ladder in the locale's currency, strictly rising. */
+export function localAmounts(locale: string): { code: string; amounts: number[] } {
+  const currency = currencyFor(locale);
+  // Where a dollar is many units (rupees, yen), stores price in whole units.
+  const withCents = fractionDigits(currency.code) > 0 && currency.perDollar < 20;
+  const amounts: number[] = [];
+  for (const usd of USD_LADDER) {
+    let price = storePrice(usd * currency.perDollar, withCents);
+    const previous = amounts[amounts.length - 1];
+    if (previous !== undefined && price <= previous) price = storePrice(previous * 1.2, withCents);
+    amounts.push(Math.round(price * 100) / 100);
+  }
+  return { code: currency.code, amounts };
+}
+
+/** The ladder as price texts for the player's locale ("$2.99", "2,99 €", "￥450"). */
+export function localPrices(locale: string): string[] {
+  const { code, amounts } = localAmounts(locale);
+  const whole = amounts.every((a) => Number.isInteger(a));
+  const options: Intl.NumberFormatOptions = { style: 'currency', currency: code, ...(whole ? { maximumFractionDigits: 0, minimumFractionDigits: 0 } : {}) };
+  let format: Intl.NumberFormat;
+  try {
+    format = new Intl.NumberFormat(locale, options);
+  } catch {
+    format = new Intl.NumberFormat('en-US', options);
+  }
+  return amounts.map((a) => format.format(a));
+}

@@ -1,0 +1,113 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openGame, screenshot, storedRecord } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+function midnight(): number {
+  const d = new Date();
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+/** A returning player whose free spin of the day is used, so no wheel opens at start. */
+const RECORD = {
+  sound: true,
+  coins: 1000,
+  premium: false,
+  gamesPlayed: 0,
+  dailyReward: false,
+  timestamp: midnight(),
+  CROSSWORDS: { number: 0, history: null, cleared: false },
+};
+
+type Pivotta = { pivotta: { smartAd: { isRewardedLoaded: boolean; showInterstitialAd(): void; isInterstitialLoaded: boolean }; settings: { store: { coins: number } } } };
+
+const coins = (page: Page) => page.evaluate(() => (window as unknown as Pivotta).pivotta.settings.store.coins);
+const videoReady = (page: Page) => page.evaluate(() => (window as unknown as Pivotta).pivotta.smartAd.isRewardedLoaded);
+
+/** Opens the Coins Store from the home screen's "+" and returns the dialog. */
+async function openStore(page: Page) {
+  await page.getByRole('button', { name: 'Coins Store' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Coins Store' });
+  await dialog.waitFor();
+  return dialog;
+}
+
+async function watchFromStore(page: Page) {
+  const store = await openStore(page);
+  await expect.poll(() => videoReady(page), { timeout: 10_000 }).toBe(true);
+  await store.getByRole('button', { name: 'Watch' }).click();
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  await ad.waitFor();
+  return ad;
+}
+
+describe('rewarded video from the Coins Store', () => {
+  it('shows the simulated video with its countdown; closed early, it pays nothing', async () => {
+    // The ordinary pace (a five-second reward point) leaves time to look and to close early.
+    const { context, page } = await openGame(browser, { query: 'ads=ok&billing=fast', record: RECORD });
+    const ad = await watchFromStore(page);
+    const close = ad.getByRole('button', { name: 'Close ad' });
+    await expect.poll(() => close.isVisible()).toBe(true);
+    await expect.poll(() => ad.getByRole('timer').textContent()).toMatch(/^Reward in [1-5] s$/);
+    await page.waitForTimeout(700);
+    await screenshot(page, 'ad-rewarded');
+    await close.click();
+    await ad.waitFor({ state: 'detached' });
+    await page.waitForTimeout(1500);
+    expect(await coins(page)).toBe(1000);
+    expect(await page.getByText('coins rewarded!').count()).toBe(0);
+    // The Coins Store is still open under the ad, as it was.
+    expect(await page.getByRole('dialog', { name: 'Coins Store' }).isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('watched to its reward point, credits 200 coins only after the video is closed', async () => {
+    const { context, page } = await openGame(browser, { record: RECORD });
+    const ad = await watchFromStore(page);
+    await expect.poll(() => ad.getByRole('timer').textContent()).toBe('Reward earned');
+    await page.waitForTimeout(1200);
+    expect(await coins(page)).toBe(1000);
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await page.getByText('+200 coins rewarded!').waitFor();
+    await expect.poll(async () => (await storedRecord(page)).coins).toBe(1200);
+    expect(await page.locator('[data-screen="home"]').getByText('1200', { exact: true }).isVisible()).toBe(true);
+    // The next video is loaded again after the dismissal.
+    await expect.poll(() => videoReady(page), { timeout: 5000 }).toBe(true);
+    await context.close();
+  });
+
+  it('with every load failing says "Video is not available at this time" and shows nothing', async () => {
+    const { context, page } = await openGame(browser, { query: 'ads=fail&billing=fast', record: RECORD });
+    await page.waitForTimeout(3500); // configured, and its load has failed
+    const store = await openStore(page);
+    await store.getByRole('button', { name: 'Watch' }).click();
+    await page.getByText('Video is not available at this time').waitFor();
+    expect(await page.getByRole('dialog', { name: 'Advertisement' }).count()).toBe(0);
+    expect(await coins(page)).toBe(1000);
+    await context.close();
+  });
+
+  it('an interstitial covers the screen until "Close ad"', async () => {
+    const { context, page } = await openGame(browser, { record: RECORD });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Pivotta).pivotta.smartAd.isInterstitialLoaded), { timeout: 10_000 })
+      .toBe(true);
+    await page.evaluate(() => (window as unknown as Pivotta).pivotta.smartAd.showInterstitialAd());
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await ad.waitFor();
+    const box = await ad.boundingBox();
+    expect(box).toMatchObject({ x: 0, y: 0, width: 360, height: 640 });
+    await screenshot(page, 'ad-interstitial');
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await ad.waitFor({ state: 'detached' });
+    await context.close();
+  });
+});

@@ -1,0 +1,120 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openGame, screenshot, storedRecord } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+function midnight(): number {
+  const d = new Date();
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+/** A returning player whose free spin of the day is used, so no wheel opens at start. */
+const RECORD = {
+  sound: true,
+  coins: 1000,
+  premium: false,
+  gamesPlayed: 0,
+  dailyReward: false,
+  timestamp: midnight(),
+  CROSSWORDS: { number: 0, history: null, cleared: false },
+};
+
+const unfinished = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('pivotta.billing') ?? '{"unfinished":[]}').unfinished as unknown[]);
+
+async function openStore(page: Page) {
+  await page.getByRole('button', { name: 'Coins Store' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Coins Store' });
+  await dialog.waitFor();
+  return dialog;
+}
+
+/** The "Buy" of the row labelled "<coins> Coins". */
+function buyButton(page: Page, coins: number) {
+  return page
+    .getByRole('dialog', { name: 'Coins Store' })
+    .getByRole('listitem')
+    .filter({ hasText: `${coins} Coins` })
+    .getByRole('button', { name: 'Buy' });
+}
+
+describe('coin purchases', () => {
+  it('lists the eight packs with local prices, buys one through the purchase sheet and keeps it after a reload', async () => {
+    const { context, page } = await openGame(browser, { record: RECORD });
+    const store = await openStore(page);
+    await expect.poll(() => store.getByRole('button', { name: 'Buy' }).count()).toBe(8);
+    const rows = (await store.getByRole('listitem').allInnerTexts()).map((r) => r.replace(/\s+/g, ' ').trim());
+    expect(rows[0]).toBe('200 free coins Watch rewarded Ad Watch');
+    // "<coins> Coins", the store's price text, "Buy"; the prices are in the browser's currency.
+    const packs = rows.slice(1).map((r) => r.match(/^(\d+) Coins (.+) Buy$/));
+    expect(packs.map((m) => m?.[1])).toEqual(['800', '1500', '2000', '2500', '4500', '10000', '25000', '50000']);
+    const prices = packs.map((m) => m?.[2] ?? '');
+    expect(new Set(prices).size).toBe(8);
+    await page.waitForTimeout(1100); // the entrance zoom has ended
+    await screenshot(page, 'coins-store');
+
+    await buyButton(page, 2500).click();
+    const sheet = page.getByRole('dialog', { name: 'Purchase' });
+    await sheet.waitFor();
+    expect((await sheet.innerText()).replace(/\s+/g, ' ')).toContain(`Coins Pivotta ${prices[3]}`);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'purchase-sheet');
+    await sheet.getByRole('button', { name: 'Buy' }).click();
+    await page.getByText('You have purchased 2500 coins!').waitFor();
+    await expect.poll(async () => (await storedRecord(page)).coins).toBe(3500);
+    expect(await unfinished(page)).toEqual([]);
+
+    await page.reload();
+    await page.locator('[data-screen="home"]').waitFor();
+    await page.waitForTimeout(500);
+    expect((await storedRecord(page)).coins).toBe(3500);
+    expect(await page.locator('[data-screen="home"]').getByText('3500', { exact: true }).isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('a cancelled purchase says "Order canceled!" and changes nothing', async () => {
+    const { context, page } = await openGame(browser, { record: RECORD });
+    await openStore(page);
+    await buyButton(page, 800).click();
+    const sheet = page.getByRole('dialog', { name: 'Purchase' });
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Order canceled!').waitFor();
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForTimeout(800);
+    expect((await storedRecord(page)).coins).toBe(1000);
+    expect(await unfinished(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('credits a pack approved in an earlier run but never finished, once', async () => {
+    const { context, page } = await openGame(browser, {
+      record: RECORD,
+      storage: { 'pivotta.billing': JSON.stringify({ unfinished: [{ transactionId: 'GPA.0001-0002-0003-00045', productId: 'id_coins_1500' }] }) },
+    });
+    await page.getByText('You have purchased 1500 coins!').waitFor();
+    await expect.poll(async () => (await storedRecord(page)).coins).toBe(2500);
+    expect(await unfinished(page)).toEqual([]);
+    await page.reload();
+    await page.locator('[data-screen="home"]').waitFor();
+    await page.waitForTimeout(800);
+    expect((await storedRecord(page)).coins).toBe(2500);
+    await context.close();
+  });
+
+  it('lists only the free coins while the store never becomes ready', async () => {
+    const { context, page } = await openGame(browser, { query: 'ads=fast&billing=never', record: RECORD });
+    await page.waitForTimeout(1500);
+    const store = await openStore(page);
+    expect(await store.getByRole('listitem').count()).toBe(1);
+    expect(await store.getByRole('button', { name: 'Watch' }).isVisible()).toBe(true);
+    await context.close();
+  });
+});
