@@ -194,3 +194,19 @@ describe('SettingsService.updateCoins', () => {
     expect(storage.writes).toHaveLength(1);
   });
 });
+
+describe('SettingsService.updateCoinsSavingNow', () => {
+  it('stores the target balance before the count has run, including a running count', async () => {
+    const { settings, frames, storage } = start(new MemoryStorage({ pivotta: { coins: 1000 } }));
+    await settings.whenLoaded;
+    storage.writes.length = 0;
+    settings.updateCoins(1000, 800, 500);
+    frames.runFrames(0, 100);
+    const shown = settings.store.coins;
+    await settings.updateCoinsSavingNow(shown, shown + 10000, 500);
+    expect(storage.writes.map((w) => (w.value as any).coins)).toEqual([10800]);
+    expect(settings.store.coins).toBe(shown);
+    frames.runFrames(116, 2000);
+    expect(settings.store.coins).toBe(10800);
+  });
+});

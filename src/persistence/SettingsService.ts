@@ -1,4 +1,5 @@
 import { markRaw } from 'vue';
+import { deepCopy } from '../lib/deepCopy';
 import { ReactiveObject } from '../lib/ReactiveObject';
 import type { AppVisibility, FrameScheduler, KeyValueStorage, Log } from '../platform/ports';
 import { defaultRecord, STORAGE_KEY, type GameRecord } from './GameRecord';
@@ -87,8 +88,12 @@ export class SettingsService extends ReactiveObject {
       this.saveWaitingForLoad = true;
       return;
     }
+    await this.write(this.store);
+  }
+
+  private async write(record: GameRecord): Promise<void> {
     try {
-      await this.storage.set(this.key, this.store);
+      await this.storage.set(this.key, record);
     } catch (error) {
       this.log?.error('Stored record could not be written: ', error);
     }
@@ -108,6 +113,21 @@ export class SettingsService extends ReactiveObject {
    * remaining change too, so both changes reach the stored balance.
    */
   updateCoins(fromCoins: number, toCoins: number, durationMs: number): void {
+    this.startCount(fromCoins, toCoins, durationMs);
+  }
+
+  /**
+   * A coin count whose target balance is stored at once, before the count has run: for credits
+   * that someone else already considers delivered (a bought pack), which must survive the app
+   * being ended during the count. Completes when that record is written.
+   */
+  updateCoinsSavingNow(fromCoins: number, toCoins: number, durationMs: number): Promise<void> {
+    const target = this.startCount(fromCoins, toCoins, durationMs);
+    return this.write({ ...deepCopy(this.store), coins: target });
+  }
+
+  /** Starts the count and returns its target, which includes a running count's remaining change. */
+  private startCount(fromCoins: number, toCoins: number, durationMs: number): number {
     let target = toCoins;
     const running = this.count;
     if (running) {
@@ -118,6 +138,7 @@ export class SettingsService extends ReactiveObject {
     const count: CoinCount = markRaw({ fromCoins, toCoins: target, durationMs, startMs: null, frame: 0 });
     this.count = count;
     count.frame = this.frames.request((t) => this.countFrame(count, t));
+    return target;
   }
 
   private countFrame(count: CoinCount, frameTimeMs: number): void {
