@@ -69,6 +69,24 @@ describe('rewarded video from the Coins Store', () => {
     await context.close();
   });
 
+  it('keeps the back button for itself while it is on screen', async () => {
+    const { context, page } = await openGame(browser, { record: RECORD });
+    // Asked for with no dialog open, where Back on the home screen would otherwise end the app.
+    await page.getByRole('button', { name: 'Share' }).click(); // a tap, so the back trap is armed
+    await page.keyboard.press('Escape');
+    await expect.poll(() => videoReady(page), { timeout: 10_000 }).toBe(true);
+    await page.evaluate(() => (window as any).pivotta.store.watchAd('rewardCoins'));
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await ad.waitFor();
+    await page.goBack();
+    await page.waitForTimeout(400);
+    expect(await ad.isVisible()).toBe(true);
+    expect(await page.locator('.app-closed').count()).toBe(0);
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await ad.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   it('watched to its reward point, credits 200 coins only after the video is closed', async () => {
     const { context, page } = await openGame(browser, { record: RECORD });
     const ad = await watchFromStore(page);

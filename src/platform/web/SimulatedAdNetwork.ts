@@ -1,4 +1,5 @@
 import type { AdNetwork, AdObject, InterstitialAd, InterstitialAdEvent, RewardedAd, RewardedAdEvent } from '../ads';
+import type { BackButton } from '../ports';
 import './SimulatedAdNetwork.css';
 
 /** How the simulated network behaves; a tester picks one with `?ads=` in the page address. */
@@ -38,10 +39,17 @@ export function adModeFromQuery(search: string): AdMode {
 export class SimulatedAdNetwork implements AdNetwork {
   private started = false;
 
-  constructor(readonly settings: SimulatedAdSettings = AD_MODES.ok) {}
+  /**
+   * `backButton`: while an ad is on screen it keeps the system back button for itself, as a
+   * real ad network does, so a press cannot reach the screen below (and end the app).
+   */
+  constructor(
+    readonly settings: SimulatedAdSettings = AD_MODES.ok,
+    private readonly backButton?: BackButton,
+  ) {}
 
-  static fromQuery(search: string): SimulatedAdNetwork {
-    return new SimulatedAdNetwork(AD_MODES[adModeFromQuery(search)]);
+  static fromQuery(search: string, backButton?: BackButton): SimulatedAdNetwork {
+    return new SimulatedAdNetwork(AD_MODES[adModeFromQuery(search)], backButton);
   }
 
   start(): Promise<void> {
@@ -56,12 +64,12 @@ export class SimulatedAdNetwork implements AdNetwork {
 
   createRewardedAd(adUnitId: string): RewardedAd {
     this.assertStarted();
-    return new SimulatedAd<RewardedAdEvent>(adUnitId, this.settings, (ad) => showRewarded(ad, this.settings.rewardAfterMs));
+    return new SimulatedAd<RewardedAdEvent>(adUnitId, this.settings, (ad) => showRewarded(ad, this.settings.rewardAfterMs, this.backButton));
   }
 
   createInterstitialAd(adUnitId: string): InterstitialAd {
     this.assertStarted();
-    return new SimulatedAd<InterstitialAdEvent>(adUnitId, this.settings, (ad) => showInterstitial(ad));
+    return new SimulatedAd<InterstitialAdEvent>(adUnitId, this.settings, (ad) => showInterstitial(ad, this.backButton));
   }
 
   private assertStarted(): void {
@@ -122,6 +130,8 @@ class SimulatedAd<E extends string> implements AdObject<E> {
 }
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
+/** Above every screen's back-button handler. */
+const AD_BACK_PRIORITY = 1000;
 
 interface Overlay {
   layer: HTMLElement;
@@ -130,7 +140,8 @@ interface Overlay {
 }
 
 /** The full-screen layer with its corner close control, above everything the app draws. */
-function openOverlay(kind: 'rewarded' | 'interstitial', onClose: () => void): Overlay {
+function openOverlay(kind: 'rewarded' | 'interstitial', onClose: () => void, backButton?: BackButton): Overlay {
+  const backPress = backButton?.subscribeWithPriority(AD_BACK_PRIORITY, () => undefined);
   const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const layer = document.createElement('div');
   layer.className = `pv-ad-layer pv-ad-${kind}`;
@@ -149,6 +160,7 @@ function openOverlay(kind: 'rewarded' | 'interstitial', onClose: () => void): Ov
     layer,
     close,
     remove: () => {
+      backPress?.unsubscribe();
       layer.remove();
       previousFocus?.focus?.();
     },
@@ -163,7 +175,7 @@ function openOverlay(kind: 'rewarded' | 'interstitial', onClose: () => void): Ov
   return overlay;
 }
 
-function showRewarded(ad: SimulatedAd<RewardedAdEvent>, rewardAfterMs: number): void {
+function showRewarded(ad: SimulatedAd<RewardedAdEvent>, rewardAfterMs: number, backButton?: BackButton): void {
   let rewarded = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let ticker: ReturnType<typeof setInterval> | undefined;
@@ -171,7 +183,7 @@ function showRewarded(ad: SimulatedAd<RewardedAdEvent>, rewardAfterMs: number): 
     clearTimeout(timer);
     clearInterval(ticker);
     ad.closed();
-  });
+  }, backButton);
   const { layer, close } = overlay;
 
   const top = document.createElement('div');
@@ -217,8 +229,8 @@ function showRewarded(ad: SimulatedAd<RewardedAdEvent>, rewardAfterMs: number): 
   close.focus();
 }
 
-function showInterstitial(ad: SimulatedAd<InterstitialAdEvent>): void {
-  const overlay = openOverlay('interstitial', () => ad.closed());
+function showInterstitial(ad: SimulatedAd<InterstitialAdEvent>, backButton?: BackButton): void {
+  const overlay = openOverlay('interstitial', () => ad.closed(), backButton);
   const { layer, close } = overlay;
   const top = document.createElement('div');
   top.className = 'pv-ad-top';

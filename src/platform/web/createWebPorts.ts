@@ -31,7 +31,7 @@ export function createWebPorts(): PlatformPorts {
     log: new ConsoleLog(),
     share: new WebShare(),
     screenshot: new WebScreenshot(),
-    ads: SimulatedAdNetwork.fromQuery(query),
+    ads: SimulatedAdNetwork.fromQuery(query, backButton),
     billing: SimulatedBilling.fromQuery(query),
     random: Math.random,
   };
