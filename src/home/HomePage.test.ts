@@ -1,0 +1,294 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import { localMidnight } from '../persistence/GameRecord';
+import { Navigator, TRANSITION_MS, type ScreenPage } from '../shell/Navigator';
+import { CONFIG } from '../shell/config';
+import { HomePage, RESET_QUESTION } from './HomePage';
+import { createHomeTestContext, type HomeTestContext } from './testContext';
+
+const DAY = 86_400_000;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 4, 15, 10, 30));
+});
+afterEach(() => vi.useRealTimers());
+
+interface Home extends HomeTestContext {
+  page: HomePage;
+}
+
+/** A home screen over test doubles, platform ready fired and the daily check settled. */
+async function home(record?: Record<string, unknown>): Promise<Home> {
+  const t = await createHomeTestContext({ record });
+  const page = new HomePage(t.ctx);
+  t.ports.ready.fire();
+  await vi.advanceTimersByTimeAsync(0);
+  await page.dailyCheck;
+  t.ports.audio.clear();
+  return { ...t, page };
+}
+
+function record(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    sound: true,
+    coins: 1000,
+    premium: false,
+    gamesPlayed: 0,
+    dailyReward: true,
+    timestamp: localMidnight(new Date()),
+    CROSSWORDS: { number: 0, history: null, cleared: false },
+    ...over,
+  };
+}
+
+describe('home actions', () => {
+  it.each([
+    { action: 'play', wait: 180, run: (p: HomePage) => p.play(), done: (t: Home) => t.navigations.length === 1 },
+    { action: 'share', wait: 250, run: (p: HomePage) => p.share(), done: (t: Home) => t.ports.share.shared.length === 1 },
+    { action: 'rateGame', wait: 250, run: (p: HomePage) => p.rateGame(), done: (t: Home) => t.ports.links.opened.length === 1 },
+    {
+      action: 'installGame',
+      wait: 250,
+      run: (p: HomePage) => p.installGame(p.ctx.data.games[3].url),
+      done: (t: Home) => t.ports.links.opened.length === 1,
+    },
+  ])('$action clicks at the tap and acts $wait ms later', async ({ wait, run, done }) => {
+    const t = await home();
+    void run(t.page);
+    expect(t.ports.audio.played).toEqual(['click']);
+    await vi.advanceTimersByTimeAsync(wait - 1);
+    expect(done(t)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done(t)).toBe(true);
+  });
+
+  it('plays on to the play screen, shares and rates with the store-page link, installs the row link', async () => {
+    const t = await home();
+    void t.page.play();
+    void t.page.share();
+    void t.page.rateGame();
+    const game = t.ctx.data.games[7];
+    void t.page.installGame(game.url);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(t.navigations).toEqual(['forward main']);
+    expect(t.ports.share.shared).toEqual([{ message: '', subject: '', file: null, url: CONFIG.storePageUrl }]);
+    expect(t.ports.links.opened).toEqual([CONFIG.storePageUrl, game.url]);
+  });
+
+  it('opens no address that is not one of our own games', async () => {
+    const t = await home();
+    void t.page.installGame('javascript:alert(1)');
+    void t.page.installGame('https://example.com/elsewhere');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.ports.links.opened).toEqual([]);
+  });
+
+  it('says nothing when the share sheet is dismissed', async () => {
+    const t = await home();
+    t.ports.share.fail = true;
+    const shared = t.page.share();
+    await vi.advanceTimersByTimeAsync(250);
+    await expect(shared).resolves.toBeUndefined();
+    expect(t.ports.toasts.created).toEqual([]);
+  });
+
+  it('runs every action silently with sound off', async () => {
+    const t = await home(record({ sound: false }));
+    void t.page.play();
+    void t.page.share();
+    t.page.openFeaturedGames();
+    void t.page.closeFeaturedGames();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.ports.audio.played).toEqual([]);
+    expect(t.navigations).toEqual(['forward main']);
+    expect(t.ports.share.shared).toHaveLength(1);
+  });
+});
+
+describe('the sound switch', () => {
+  it('switching off is silent, switching on clicks, and each is saved', async () => {
+    const t = await home();
+    t.page.toggleSound();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.ports.audio.played).toEqual([]);
+    expect(t.ports.storage.read('pivotta')).toMatchObject({ sound: false });
+    t.page.toggleSound();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.ports.audio.played).toEqual(['click']);
+    expect(t.ports.storage.read('pivotta')).toMatchObject({ sound: true });
+  });
+});
+
+describe('resetting all levels', () => {
+  const cleared = () => record({ coins: 4321, CROSSWORDS: { number: 399, history: null, cleared: true } });
+
+  it('asks 180 ms after the click; OK plays "reset", goes back to level 1 and keeps the coins', async () => {
+    const t = await home(cleared());
+    expect([t.page.level, t.page.cleared]).toEqual([400, true]);
+    void t.page.reset();
+    expect(t.ports.audio.played).toEqual(['click']);
+    await vi.advanceTimersByTimeAsync(179);
+    expect(t.ports.confirm.asked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.ports.confirm.asked).toEqual([RESET_QUESTION]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.ports.audio.played).toEqual(['click', 'reset']);
+    expect([t.page.level, t.page.cleared, t.page.coins]).toEqual([1, false, 4321]);
+    expect(t.ports.storage.read('pivotta')).toMatchObject({
+      coins: 4321,
+      CROSSWORDS: { number: 0, history: null, cleared: false },
+    });
+  });
+
+  it('Cancel changes nothing', async () => {
+    const t = await home(cleared());
+    const before = t.ports.storage.writes.length;
+    t.ports.confirm.answer = false;
+    void t.page.reset();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.ports.confirm.asked).toHaveLength(1);
+    expect(t.ports.audio.played).toEqual(['click']);
+    expect([t.page.level, t.page.cleared, t.page.coins]).toEqual([400, true, 4321]);
+    expect(t.ports.storage.writes.length).toBe(before);
+  });
+});
+
+describe('dialogs', () => {
+  it.each([
+    { name: 'More Games', open: (p: HomePage) => p.openFeaturedGames(), close: (p: HomePage) => p.closeFeaturedGames(), flag: 'isFeaturedGames' as const },
+    { name: 'Coins Store', open: (p: HomePage) => p.openStore(), close: (p: HomePage) => p.closeStore(), flag: 'isStore' as const },
+  ])('$name zooms in for 1000 ms, and goes 180 + 250 ms after its close', async ({ open, close, flag }) => {
+    const t = await home();
+    open(t.page);
+    expect(t.ports.audio.played).toEqual(['click']);
+    expect([t.page[flag], t.page.enter, t.page.isDialogOpen]).toEqual([true, true, true]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(t.page.enter).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.page.enter).toBe(false);
+
+    void close(t.page);
+    expect(t.ports.audio.played).toEqual(['click', 'cancel']);
+    await vi.advanceTimersByTimeAsync(179);
+    expect(t.page.leave).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([t.page.leave, t.page[flag]]).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(249);
+    expect([t.page.leave, t.page[flag]]).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([t.page.leave, t.page[flag], t.page.isDialogOpen]).toEqual([false, false, false]);
+  });
+});
+
+describe('the back button', () => {
+  it('unsubscribes the coin store, then ends the app, from the bare home screen', async () => {
+    const t = await home();
+    t.page.onEntered();
+    t.ports.backButton.press();
+    expect(t.store.unsubscribeCalls).toBe(1);
+    expect(t.ports.exit.exits).toBe(1);
+  });
+
+  it.each([
+    { dialog: 'More Games', open: (p: HomePage) => p.openFeaturedGames() },
+    { dialog: 'Coins Store', open: (p: HomePage) => p.openStore() },
+    { dialog: 'Lucky Spin', open: (p: HomePage) => void p.openDailyReward(true) },
+  ])('does nothing while $dialog is open', async ({ open }) => {
+    const t = await home();
+    t.page.onEntered();
+    open(t.page);
+    await vi.advanceTimersByTimeAsync(100);
+    t.ports.backButton.press();
+    expect([t.store.unsubscribeCalls, t.ports.exit.exits, t.page.isDialogOpen]).toEqual([0, 0, true]);
+  });
+
+  it('does nothing while the reset question is up, like a system box taking the press', async () => {
+    const t = await home(record({ CROSSWORDS: { number: 399, history: null, cleared: true } }));
+    t.page.onEntered();
+    let answer!: (ok: boolean) => void;
+    t.ports.confirm.confirm = () => new Promise((r) => (answer = r));
+    void t.page.reset();
+    await vi.advanceTimersByTimeAsync(180);
+    t.ports.backButton.press();
+    expect(t.ports.exit.exits).toBe(0);
+    answer(false);
+    await vi.advanceTimersByTimeAsync(0);
+    t.ports.backButton.press();
+    expect(t.ports.exit.exits).toBe(1);
+  });
+});
+
+describe('the wheel button', () => {
+  it.each([
+    { dailyReward: true, video: false, lit: true },
+    { dailyReward: false, video: true, lit: true },
+    { dailyReward: true, video: true, lit: true },
+    { dailyReward: false, video: false, lit: false },
+  ])('free spin $dailyReward, video ready $video: lit $lit', async ({ dailyReward, video, lit }) => {
+    const t = await home(record({ dailyReward }));
+    t.smartAd.isRewardedLoaded = video;
+    expect(t.page.wheelLit).toBe(lit);
+  });
+});
+
+describe('entering and leaving', () => {
+  const dummyView = defineComponent({ render: () => null });
+  const playPage = (): ScreenPage => ({ onEntered: () => undefined, onLeaving: () => undefined });
+
+  it('attaches on each entry and releases on each leaving, across two visits of the play screen', async () => {
+    // Yesterday's stamp: this start grants the free spin, once.
+    const t = await createHomeTestContext({ record: record({ timestamp: localMidnight(new Date()) - DAY, dailyReward: false }) });
+    let created = 0;
+    const nav = new Navigator([
+      { path: 'home', unit: 'HomePageModule', view: dummyView, create: () => (created++, new HomePage(t.ctx)), keep: true },
+      { path: 'main', unit: 'MainPageModule', view: dummyView, create: playPage },
+      { path: '', redirectTo: 'home', pathMatch: 'full' },
+    ]);
+    t.ctx.nav = nav;
+    const { animation, ports, smartAd } = t.ctx as unknown as { animation: typeof t.ctx.animation; ports: typeof t.ports; smartAd: typeof t.smartAd };
+    void nav.start('');
+    ports.ready.fire();
+    await vi.advanceTimersByTimeAsync(0);
+    const page = nav.stack[0].page as HomePage;
+
+    const attached = () => [ports.backButton.handlerCount, smartAd.rewardSpin.listenerCount, animation.timer !== null];
+    for (let visit = 0; visit < 2; visit++) {
+      expect(attached()).toEqual([1, 1, true]);
+      // The star burst 1.5 s after the entry, the first beat 6 s after it.
+      const burst = animation.options;
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(animation.options).not.toBe(burst);
+      await vi.advanceTimersByTimeAsync(4499);
+      expect(animation.toggle).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(animation.toggle).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+
+      void nav.navigateForward('main');
+      expect(attached()).toEqual([0, 0, false]);
+      await vi.advanceTimersByTimeAsync(TRANSITION_MS + 10_000);
+      expect(animation.toggle).toBe(false);
+      void nav.navigateBack('/home');
+      await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+    }
+    expect(attached()).toEqual([1, 1, true]);
+    expect(created).toBe(1);
+    // The daily check ran at creation only: one grant, one notification, one opening.
+    expect(ports.notifications.calls).toEqual(['cancel 2', 'schedule 2']);
+    expect(page.isDailyReward).toBe(true);
+    expect(t.ctx.settings.store.dailyReward).toBe(true);
+  });
+
+  it('a paid spin: each rewardSpin emission while shown spins the wheel, none after leaving', async () => {
+    const t = await home();
+    const spin = vi.spyOn(t.ctx.wheel, 'spin');
+    t.page.onEntered();
+    t.smartAd.rewardSpin.emit();
+    expect(spin).toHaveBeenCalledTimes(1);
+    expect(t.ports.audio.played).toEqual([]);
+    t.page.onLeaving();
+    t.smartAd.rewardSpin.emit();
+    expect(spin).toHaveBeenCalledTimes(1);
+  });
+});

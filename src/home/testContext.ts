@@ -1,0 +1,65 @@
+/**
+ * The home screen's tests run on the whole game built from test doubles, with a few notes kept
+ * on the side: what the coin store and the ad service were asked, and where the screen went.
+ */
+import type { CoinStore } from '../economy/CoinStore';
+import type { RewardType, SmartAd } from '../economy/SmartAd';
+import { createTestContext, type TestPorts } from '../platform/testing/createTestContext';
+import type { ScreenPage } from '../shell/Navigator';
+import type { ScreenContext } from '../shell/services';
+
+export interface CoinStoreNotes {
+  watched: RewardType[];
+  spinRewards: number[];
+  unsubscribeCalls: number;
+}
+
+export interface HomeTestContext {
+  ctx: ScreenContext;
+  ports: TestPorts;
+  store: CoinStore & CoinStoreNotes;
+  smartAd: SmartAd & { shown: RewardType[] };
+  navigations: string[];
+}
+
+export interface HomeTestOptions {
+  record?: unknown;
+  random?: () => number;
+}
+
+export async function createHomeTestContext(options: HomeTestOptions = {}): Promise<HomeTestContext> {
+  const navigations: string[] = [];
+  const { ctx, ports } = await createTestContext({ record: options.record, random: options.random });
+  // Screens are not driven here; the notes say which move the home screen asked for.
+  ctx.nav.navigateForward = async (path: string) => void navigations.push(`forward ${path}`);
+  ctx.nav.navigateBack = async (path?: string) => void navigations.push(`back ${path}`);
+
+  const store = ctx.store as CoinStore & CoinStoreNotes;
+  const notes: CoinStoreNotes = { watched: [], spinRewards: [], unsubscribeCalls: 0 };
+  const watchAd = store.watchAd.bind(store);
+  const spinReward = store.spinReward.bind(store);
+  const unsubscribe = store.unsubscribe.bind(store);
+  Object.assign(store, {
+    watched: notes.watched,
+    spinRewards: notes.spinRewards,
+    watchAd: (type: RewardType) => (notes.watched.push(type), watchAd(type)),
+    spinReward: (amount: number) => (notes.spinRewards.push(amount), spinReward(amount)),
+    unsubscribe: () => {
+      store.unsubscribeCalls++;
+      unsubscribe();
+    },
+    unsubscribeCalls: 0,
+  });
+
+  const smartAd = ctx.smartAd as SmartAd & { shown: RewardType[] };
+  const shown: RewardType[] = [];
+  const showRewardedAd = smartAd.showRewardedAd.bind(smartAd);
+  Object.assign(smartAd, { shown, showRewardedAd: (type: RewardType) => (shown.push(type), showRewardedAd(type)) });
+
+  return { ctx, ports, store, smartAd, navigations };
+}
+
+/** A play screen that does nothing, for tests that move between the two screens. */
+export function emptyScreen(): ScreenPage {
+  return { onEntered: () => undefined, onLeaving: () => undefined };
+}

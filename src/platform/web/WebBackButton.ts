@@ -1,0 +1,79 @@
+import { BackButtonDispatcher } from '../BackButtonDispatcher';
+
+/** The history-state key of our entries: 0 on the page's own entry, 1, 2 ... on the traps. */
+const TRAP = 'pivotta-back-trap';
+
+function depthOf(state: unknown): number {
+  const value = state && typeof state === 'object' ? (state as Record<string, unknown>)[TRAP] : undefined;
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
+}
+
+/**
+ * The browser's Back and an installed web app's back gesture both arrive as `popstate`. The
+ * page keeps extra history entries (traps) above its own; going back onto a lower one is one
+ * back press, and when the page's own entry is reached a trap is put back.
+ *
+ * Chromium lets the Back button and gesture skip entries that were pushed without a user
+ * gesture, so a trap pushed from `popstate` may be stepped over by the next Back, which would
+ * leave the game. Every trap therefore remembers whether it was pushed inside a tap; until one
+ * was, the next tap or key pushes another. Each trap carries its depth, so landing on any lower
+ * entry (trap or not) counts as exactly one press.
+ */
+export class WebBackButton extends BackButtonDispatcher {
+  /** Depth of the entry the page is on now. */
+  private depth: number;
+  /** The top trap was pushed during a user gesture, so Back will not skip it. */
+  private topIsSolid = false;
+  private leaving = false;
+
+  constructor() {
+    super();
+    // After a reload the page may already stand on one of its traps; the depth says which.
+    this.depth = depthOf(history.state);
+    if (this.depth === 0) history.replaceState({ ...(history.state ?? {}), [TRAP]: 0 }, '');
+    window.addEventListener('popstate', (event) => this.onPopState(event.state));
+    const armOnGesture = () => this.arm();
+    window.addEventListener('pointerdown', armOnGesture, { capture: true, passive: true });
+    window.addEventListener('keydown', armOnGesture, { capture: true, passive: true });
+  }
+
+  private onPopState(state: unknown): void {
+    if (this.leaving) return;
+    const landed = depthOf(state);
+    const wentBack = landed < this.depth;
+    this.depth = landed;
+    if (landed === 0) {
+      this.topIsSolid = false;
+      this.arm();
+    }
+    if (wentBack) this.press();
+  }
+
+  /** Puts a trap on top unless one that Back will not skip is there already. */
+  private arm(): void {
+    if (this.leaving || (this.depth > 0 && this.topIsSolid)) return;
+    const gesture = navigator.userActivation?.isActive ?? false;
+    this.depth += 1;
+    history.pushState({ [TRAP]: this.depth }, '');
+    this.topIsSolid = gesture;
+  }
+
+  /**
+   * Steps back past the page's own entry, for ending the app. Returns false when the page is
+   * the first entry of its history, so there is nothing to go back to.
+   */
+  leave(): boolean {
+    if (this.leaving) return false;
+    this.leaving = true;
+    const steps = this.depth + 1;
+    // Without a known earlier entry, going back would at best land on our own page.
+    if (history.length <= steps) return false;
+    history.go(-steps);
+    return true;
+  }
+
+  /** The app was ended but the page came back (forward, or from the back-forward cache). */
+  get isLeaving(): boolean {
+    return this.leaving;
+  }
+}

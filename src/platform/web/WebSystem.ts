@@ -1,0 +1,113 @@
+import type { AppExit, ConfirmBox, LinkOpener, Log } from '../ports';
+import type { WebBackButton } from './WebBackButton';
+
+/** Opens a link in a new browsing context without handing it our window. */
+export class WebLinks implements LinkOpener {
+  open(url: string): void {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  }
+}
+
+export class ConsoleLog implements Log {
+  log(...parts: unknown[]): void {
+    console.log(...parts);
+  }
+  error(...parts: unknown[]): void {
+    console.error(...parts);
+  }
+}
+
+/** How long a leaving page may take to go before the closed screen is shown instead. */
+const LEAVE_GRACE_MS = 700;
+
+/**
+ * Ending the app on the web: step back out of the page's history past the back-button traps, so
+ * the browser leaves the page or the installed app closes. Where that is not possible (the game
+ * is the first page of its tab, or the browser keeps the page) a plain closed screen stays, and
+ * a tap on it starts a new run. A page that comes back after it was ended (Forward, or out of
+ * the back-forward cache) starts a new run as well: the old one has already let go of its
+ * listeners.
+ */
+export class WebAppExit implements AppExit {
+  private ended = false;
+
+  constructor(private readonly back: WebBackButton) {
+    window.addEventListener('pageshow', (event) => {
+      if (this.ended && event.persisted) location.reload();
+    });
+  }
+
+  exitApp(): void {
+    if (this.ended) return;
+    this.ended = true;
+    const left = this.back.leave();
+    // An installed app's window, or one a script opened, may simply close.
+    window.close();
+    if (!left) {
+      this.showClosedScreen();
+      return;
+    }
+    setTimeout(() => {
+      if (document.visibilityState === 'visible') this.showClosedScreen();
+    }, LEAVE_GRACE_MS);
+  }
+
+  /** Whether the app has been ended in this page. */
+  get isEnded(): boolean {
+    return this.ended;
+  }
+
+  private showClosedScreen(): void {
+    if (document.querySelector('.app-closed')) return;
+    const screen = document.createElement('button');
+    screen.className = 'app-closed';
+    screen.type = 'button';
+    screen.setAttribute('aria-label', 'Open Pivotta again');
+    const title = document.createElement('span');
+    title.className = 'app-closed-title';
+    title.textContent = 'Pivotta';
+    const hint = document.createElement('span');
+    hint.textContent = 'Tap to play again';
+    screen.append(title, hint);
+    screen.addEventListener('click', () => location.reload());
+    document.body.appendChild(screen);
+    screen.focus();
+  }
+}
+
+/**
+ * The confirmation box: a small modal of our own rather than `window.confirm`, which freezes
+ * every timer and animation of the page while it is open and looks foreign on a phone.
+ */
+export class WebConfirm implements ConfirmBox {
+  confirm(message: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      const backdrop = document.createElement('div');
+      backdrop.className = 'confirm-backdrop';
+      const box = document.createElement('div');
+      box.className = 'confirm-box';
+      box.setAttribute('role', 'alertdialog');
+      box.setAttribute('aria-modal', 'true');
+      box.setAttribute('aria-label', 'Confirm');
+      const text = document.createElement('p');
+      text.textContent = message;
+      const buttons = document.createElement('div');
+      buttons.className = 'confirm-buttons';
+      const answer = (ok: boolean) => {
+        backdrop.remove();
+        resolve(ok);
+      };
+      for (const [label, ok] of [['Cancel', false], ['OK', true]] as const) {
+        const button = document.createElement('button');
+        button.type = 'button';
+        button.textContent = label;
+        button.addEventListener('click', () => answer(ok));
+        buttons.appendChild(button);
+      }
+      box.append(text, buttons);
+      backdrop.appendChild(box);
+      document.body.appendChild(backdrop);
+      (buttons.lastElementChild as HTMLButtonElement).focus();
+    });
+  }
+}

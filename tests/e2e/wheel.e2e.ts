@@ -1,0 +1,175 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openGame as openHarnessGame, PHONE, screenshot, storedRecord, TALL_PHONE } from './harness';
+
+let browser: Browser;
+
+/**
+ * The game as most players see it: this machine's headless browser reports reduced motion, which
+ * would swap every effect for its calm version.
+ */
+async function openGame(...args: Parameters<typeof openHarnessGame>) {
+  const opened = await openHarnessGame(...args);
+  await opened.page.emulateMedia({ reducedMotion: 'no-preference' });
+  return opened;
+}
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+function midnight(daysAgo = 0): number {
+  const d = new Date();
+  d.setHours(0, 0, 0, 0);
+  d.setDate(d.getDate() - daysAgo);
+  return d.getTime();
+}
+
+function record(over: Record<string, unknown> = {}) {
+  return {
+    sound: true,
+    coins: 1000,
+    premium: false,
+    gamesPlayed: 0,
+    dailyReward: false,
+    timestamp: midnight(),
+    CROSSWORDS: { number: 0, history: null, cleared: false },
+    ...over,
+  };
+}
+
+/** A player's tap: the control must be visible, still and not covered. */
+async function tap(control: Locator): Promise<void> {
+  await control.click({ timeout: 5000 });
+}
+
+const PRIZES = [250, 100, 300, 200, 50, 150, 500];
+
+/** What the wheel shows: the centre label's text, the surface's turn, and the sector under the pointer. */
+async function wheelState(page: Page) {
+  return page.evaluate(() => {
+    const w = (window as any).pivotta.wheel;
+    return {
+      label: document.getElementById('spin')?.textContent,
+      transform: (document.getElementById('wheel') as HTMLCanvasElement | null)?.style.transform,
+      spinning: w.isSpinning as boolean,
+      under: w.sectors[w.getIndex()].label as string,
+    };
+  });
+}
+
+describe('the Lucky Spin dialog', () => {
+  it.each([
+    { size: PHONE, name: '360x640' },
+    { size: TALL_PHONE, name: '412x915' },
+  ])('on a new day it opens by itself; a spin pays the prize under the pointer, saved ($name)', async ({ size, name }) => {
+    const { context, page } = await openGame(browser, { viewport: size, record: record({ timestamp: midnight(1) }) });
+    try {
+      const dialog = page.getByRole('dialog', { name: 'Lucky Spin' });
+      await dialog.waitFor({ timeout: 5000 });
+      await page.waitForTimeout(1100); // past the zoom-in
+      await expect(wheelState(page)).resolves.toMatchObject({ label: 'SPIN', spinning: false, under: '250' });
+      const granted = await storedRecord(page);
+      expect([granted.dailyReward, granted.timestamp]).toEqual([true, midnight()]);
+      await screenshot(page, `lucky-spin-rest-${name}`);
+
+      const button = dialog.getByRole('button', { name: 'Tap to spin!' });
+      await tap(button);
+      await page.waitForFunction(() => (window as any).pivotta.wheel.angVel > 0.2, undefined, { timeout: 5000 });
+      const moving = await wheelState(page);
+      expect(moving.spinning).toBe(true);
+      expect(PRIZES.map(String)).toContain(moving.label);
+      await screenshot(page, `lucky-spin-mid-${name}`);
+
+      // The close control does nothing while the wheel turns.
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await page.waitForTimeout(600);
+      expect(await dialog.isVisible()).toBe(true);
+
+      await page.waitForFunction(() => !(window as any).pivotta.wheel.isSpinning, undefined, { timeout: 30_000 });
+      const rest = await wheelState(page);
+      const prize = Number(rest.under);
+      expect(PRIZES).toContain(prize);
+      expect(rest.label).toBe('SPIN');
+      await page.getByText(`+${prize} coins rewarded!`).waitFor({ timeout: 3000 });
+      await page.locator('[data-screen="home"]').getByText(String(1000 + prize), { exact: true }).waitFor();
+      const saved = await storedRecord(page);
+      expect([saved.coins, saved.dailyReward]).toEqual([1000 + prize, false]);
+
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the first start offers the free spin without opening the dialog', async () => {
+    const { context, page } = await openGame(browser, { query: 'ads=off&billing=fast' });
+    try {
+      await page.waitForTimeout(800);
+      await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+      const wheelButton = page.getByRole('button', { name: 'Lucky Spin' });
+      await expect(wheelButton.locator('img').getAttribute('src')).resolves.toBe('assets/imgs/wheel_on.png');
+      await tap(wheelButton);
+      const spin = page.getByRole('dialog', { name: 'Lucky Spin' }).getByRole('button', { name: 'Tap to spin!' });
+      await spin.waitFor();
+      // The free spin costs no video: no ad picture on the button.
+      await expect(spin.locator('img').count()).resolves.toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the wheel button turns dark with neither a free spin nor a video, and lights up when a video loads', async () => {
+    const dark = await openGame(browser, { query: 'ads=fail&billing=fast', record: record() });
+    try {
+      const wheelButton = dark.page.getByRole('button', { name: 'Lucky Spin' });
+      await dark.page.waitForTimeout(3500); // past the ad network's start and its failed load
+      await expect(wheelButton.locator('img').getAttribute('src')).resolves.toBe('assets/imgs/wheel_off.png');
+      await expect(wheelButton.locator('img').getAttribute('class')).resolves.not.toContain('fx-pulse');
+      await tap(wheelButton);
+      const dialog = dark.page.getByRole('dialog', { name: 'Lucky Spin' });
+      const spin = dialog.getByRole('button', { name: 'Tap to spin!' });
+      await spin.waitFor();
+      await expect(spin.locator('img').getAttribute('src')).resolves.toBe('assets/imgs/ad.png');
+      await tap(spin);
+      await dark.page.getByText('Video is not available at this time').waitFor({ timeout: 3000 });
+      await dark.page.waitForTimeout(1100);
+      await screenshot(dark.page, 'lucky-spin-no-video-360x640');
+    } finally {
+      await dark.context.close();
+    }
+
+    const lit = await openGame(browser, { query: 'ads=fast&billing=fast', record: record() });
+    try {
+      const wheelButton = lit.page.getByRole('button', { name: 'Lucky Spin' });
+      await lit.page.waitForFunction(() => (window as any).pivotta.smartAd.isRewardedLoaded, undefined, { timeout: 6000 });
+      await expect(wheelButton.locator('img').getAttribute('src')).resolves.toBe('assets/imgs/wheel_on.png');
+    } finally {
+      await lit.context.close();
+    }
+  });
+
+  it('a paid spin: the watched video spins the wheel and pays', async () => {
+    const { context, page } = await openGame(browser, { record: record() });
+    try {
+      await page.waitForFunction(() => (window as any).pivotta.smartAd.isRewardedLoaded, undefined, { timeout: 6000 });
+      await tap(page.getByRole('button', { name: 'Lucky Spin' }));
+      const dialog = page.getByRole('dialog', { name: 'Lucky Spin' });
+      await tap(dialog.getByRole('button', { name: 'Tap to spin!' }));
+      const ad = page.getByRole('dialog', { name: 'Advertisement' });
+      await ad.waitFor({ timeout: 3000 });
+      await page.waitForTimeout(500); // the fast simulated video reaches its reward point
+      await ad.getByRole('button', { name: 'Close ad' }).click();
+      await page.waitForFunction(() => (window as any).pivotta.wheel.isSpinning, undefined, { timeout: 3000 });
+      await page.waitForFunction(() => !(window as any).pivotta.wheel.isSpinning, undefined, { timeout: 30_000 });
+      const prize = Number((await wheelState(page)).under);
+      await page.locator('[data-screen="home"]').getByText(String(1000 + prize), { exact: true }).waitFor();
+      expect((await storedRecord(page)).coins).toBe(1000 + prize);
+    } finally {
+      await context.close();
+    }
+  });
+});
