@@ -1,31 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openGame, screenshot, storedRecord } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openGame, playerRecord, useBrowser, screenshot, storedRecord } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-function midnight(): number {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
-}
+const browser = useBrowser();
 
 /** A returning player whose free spin of the day is used, so no wheel opens at start. */
-const RECORD = {
-  sound: true,
-  coins: 1000,
-  premium: false,
-  gamesPlayed: 0,
-  dailyReward: false,
-  timestamp: midnight(),
-  CROSSWORDS: { number: 0, history: null, cleared: false },
-};
+const RECORD = playerRecord();
 
 type Pivotta = { pivotta: { smartAd: { isRewardedLoaded: boolean; showInterstitialAd(): void; isInterstitialLoaded: boolean }; settings: { store: { coins: number } } } };
 
@@ -52,7 +32,7 @@ async function watchFromStore(page: Page) {
 describe('rewarded video from the Coins Store', () => {
   it('shows the simulated video with its countdown; closed early, it pays nothing', async () => {
     // The ordinary pace (a five-second reward point) leaves time to look and to close early.
-    const { context, page } = await openGame(browser, { query: 'ads=ok&billing=fast', record: RECORD });
+    const { context, page } = await openGame(browser(), { query: 'ads=ok&billing=fast', record: RECORD });
     const ad = await watchFromStore(page);
     const close = ad.getByRole('button', { name: 'Close ad' });
     await expect.poll(() => close.isVisible()).toBe(true);
@@ -70,7 +50,7 @@ describe('rewarded video from the Coins Store', () => {
   });
 
   it('keeps the back button for itself while it is on screen', async () => {
-    const { context, page } = await openGame(browser, { record: RECORD });
+    const { context, page } = await openGame(browser(), { record: RECORD });
     // Asked for with no dialog open, where Back on the home screen would otherwise end the app.
     await page.getByRole('button', { name: 'Share' }).click(); // a tap, so the back trap is armed
     await page.keyboard.press('Escape');
@@ -88,7 +68,7 @@ describe('rewarded video from the Coins Store', () => {
   });
 
   it('watched to its reward point, credits 200 coins only after the video is closed', async () => {
-    const { context, page } = await openGame(browser, { record: RECORD });
+    const { context, page } = await openGame(browser(), { record: RECORD });
     const ad = await watchFromStore(page);
     await expect.poll(() => ad.getByRole('timer').textContent()).toBe('Reward earned');
     await page.waitForTimeout(1200);
@@ -103,7 +83,7 @@ describe('rewarded video from the Coins Store', () => {
   });
 
   it('with every load failing says "Video is not available at this time" and shows nothing', async () => {
-    const { context, page } = await openGame(browser, { query: 'ads=fail&billing=fast', record: RECORD });
+    const { context, page } = await openGame(browser(), { query: 'ads=fail&billing=fast', record: RECORD });
     await page.waitForTimeout(3500); // configured, and its load has failed
     const store = await openStore(page);
     await store.getByRole('button', { name: 'Watch' }).click();
@@ -114,7 +94,7 @@ describe('rewarded video from the Coins Store', () => {
   });
 
   it('an interstitial covers the screen until "Close ad"', async () => {
-    const { context, page } = await openGame(browser, { record: RECORD });
+    const { context, page } = await openGame(browser(), { record: RECORD });
     await expect
       .poll(() => page.evaluate(() => (window as unknown as Pivotta).pivotta.smartAd.isInterstitialLoaded), { timeout: 10_000 })
       .toBe(true);

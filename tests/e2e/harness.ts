@@ -3,7 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 
 /** The machine's own Chromium: CHROME_PATH, or `chromium` on PATH. Nothing is downloaded. */
 export function chromiumPath(): string {
@@ -96,4 +96,47 @@ const shotsDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'test
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
   await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+}
+
+/**
+ * One browser for the tests of a file, launched before them and closed after them. Returns a
+ * getter, since the browser exists only once the tests start.
+ */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser starts with the tests');
+    return browser;
+  };
+}
+
+/** Local midnight `daysAgo` days before today, as the stored `timestamp` holds it. */
+export function midnight(daysAgo = 0): number {
+  const d = new Date();
+  d.setHours(0, 0, 0, 0);
+  d.setDate(d.getDate() - daysAgo);
+  return d.getTime();
+}
+
+/**
+ * A stored record of a returning player with the given fields over the defaults. By default the
+ * free spin of the day is used, so no Lucky Spin dialog opens at start.
+ */
+export function playerRecord(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    sound: true,
+    coins: 1000,
+    premium: false,
+    gamesPlayed: 0,
+    dailyReward: false,
+    timestamp: midnight(),
+    CROSSWORDS: { number: 0, history: null, cleared: false },
+    ...over,
+  };
 }

@@ -1,43 +1,16 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openGame as openHarnessGame, PHONE, screenshot, storedRecord, TALL_PHONE } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, midnight, openGame as openHarnessGame, playerRecord, useBrowser, type OpenOptions, PHONE, screenshot, storedRecord, TALL_PHONE } from './harness';
 
-let browser: Browser;
+const browser = useBrowser();
 
-/**
- * The game as most players see it: this machine's headless browser reports reduced motion, which
- * would swap every effect for its calm version.
- */
-async function openGame(...args: Parameters<typeof openHarnessGame>) {
-  const opened = await openHarnessGame(...args);
-  await opened.page.emulateMedia({ reducedMotion: 'no-preference' });
-  return opened;
-}
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-function midnight(daysAgo = 0): number {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() - daysAgo);
-  return d.getTime();
+/** The game as most players see it, with its full effects rather than the calm ones. */
+function openGame(options: OpenOptions = {}) {
+  return openHarnessGame(browser(), { reducedMotion: 'no-preference', ...options });
 }
 
 function record(over: Record<string, unknown> = {}) {
-  return {
-    sound: true,
-    coins: 1000,
-    premium: false,
-    gamesPlayed: 0,
-    dailyReward: true,
-    timestamp: midnight(),
-    CROSSWORDS: { number: 0, history: null, cleared: false },
-    ...over,
-  };
+  return playerRecord({ dailyReward: true, ...over });
 }
 
 const home = (page: Page) => page.locator('[data-screen="home"]');
@@ -66,7 +39,7 @@ describe('home screen', () => {
     { size: PHONE, name: '360x640' },
     { size: TALL_PHONE, name: '412x915' },
   ])('first start at $name: Level 1, 1000 coins, every control by its name', async ({ size, name }) => {
-    const { context, page } = await openGame(browser, { viewport: size });
+    const { context, page } = await openGame({ viewport: size });
     try {
       const screen = home(page);
       await expect(screen.getByText('Level 1', { exact: true }).isVisible()).resolves.toBe(true);
@@ -101,7 +74,7 @@ describe('home screen', () => {
   });
 
   it('Play opens the play screen after the click', async () => {
-    const { context, page } = await openGame(browser);
+    const { context, page } = await openGame();
     try {
       await tap(home(page).getByRole('button', { name: 'Play' }));
       await page.locator('[data-screen="main"]').waitFor();
@@ -111,7 +84,7 @@ describe('home screen', () => {
   });
 
   it('the sound setting survives a reload', async () => {
-    const { context, page } = await openGame(browser);
+    const { context, page } = await openGame();
     try {
       const sound = home(page).getByRole('button', { name: 'Sound' });
       await expect(sound.getAttribute('aria-pressed')).resolves.toBe('true');
@@ -130,7 +103,7 @@ describe('home screen', () => {
   });
 
   it('with all levels cleared: Level 400 and the reset picture; OK brings back Level 1, coins unchanged', async () => {
-    const { context, page } = await openGame(browser, {
+    const { context, page } = await openGame({
       record: record({ coins: 2345, CROSSWORDS: { number: 399, history: null, cleared: true } }),
     });
     try {
@@ -167,7 +140,7 @@ describe('More Games', () => {
     { size: PHONE, name: '360x640' },
     { size: TALL_PHONE, name: '412x915' },
   ])('lists 27 rows with pictures, Install opens the row link, Close takes it away ($name)', async ({ size, name }) => {
-    const { context, page } = await openGame(browser, { viewport: size });
+    const { context, page } = await openGame({ viewport: size });
     try {
       await tap(home(page).getByRole('button', { name: 'More Games' }));
       const dialog = page.getByRole('dialog', { name: 'More Games' });
@@ -211,7 +184,7 @@ describe('More Games', () => {
 describe('the back button', () => {
   it('keeps an open dialog and the app; on the bare home screen it ends the app', async () => {
     // The tab has a page before the game, so ending the app goes back to it.
-    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+    const context = await browser().newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     try {
       await page.goto('data:text/html,<title>before</title><p>before');
@@ -236,7 +209,7 @@ describe('the back button', () => {
   });
 
   it('as the first page of its tab, it shows a closed screen that a tap reopens', async () => {
-    const { context, page } = await openGame(browser);
+    const { context, page } = await openGame();
     try {
       // Nothing before the game in this tab, as when it was opened from a link in a new tab.
       const cdp = await context.newCDPSession(page);

@@ -1,31 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openGame, screenshot, storedRecord } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openGame, playerRecord, useBrowser, screenshot, storedRecord } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-function midnight(): number {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
-}
+const browser = useBrowser();
 
 /** A returning player whose free spin of the day is used, so no wheel opens at start. */
-const RECORD = {
-  sound: true,
-  coins: 1000,
-  premium: false,
-  gamesPlayed: 0,
-  dailyReward: false,
-  timestamp: midnight(),
-  CROSSWORDS: { number: 0, history: null, cleared: false },
-};
+const RECORD = playerRecord();
 
 const unfinished = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('pivotta.billing') ?? '{"unfinished":[]}').unfinished as unknown[]);
@@ -48,7 +28,7 @@ function buyButton(page: Page, coins: number) {
 
 describe('coin purchases', () => {
   it('lists the eight packs with local prices, buys one through the purchase sheet and keeps it after a reload', async () => {
-    const { context, page } = await openGame(browser, { record: RECORD });
+    const { context, page } = await openGame(browser(), { record: RECORD });
     const store = await openStore(page);
     await expect.poll(() => store.getByRole('button', { name: 'Buy' }).count()).toBe(8);
     const rows = (await store.getByRole('listitem').allInnerTexts()).map((r) => r.replace(/\s+/g, ' ').trim());
@@ -81,7 +61,7 @@ describe('coin purchases', () => {
   });
 
   it('a cancelled purchase says "Order canceled!" and changes nothing', async () => {
-    const { context, page } = await openGame(browser, { record: RECORD });
+    const { context, page } = await openGame(browser(), { record: RECORD });
     await openStore(page);
     await buyButton(page, 800).click();
     const sheet = page.getByRole('dialog', { name: 'Purchase' });
@@ -95,7 +75,7 @@ describe('coin purchases', () => {
   });
 
   it('credits a pack approved in an earlier run but never finished, once', async () => {
-    const { context, page } = await openGame(browser, {
+    const { context, page } = await openGame(browser(), {
       record: RECORD,
       storage: { 'pivotta.billing': JSON.stringify({ unfinished: [{ transactionId: 'GPA.0001-0002-0003-00045', productId: 'id_coins_1500' }] }) },
     });
@@ -110,7 +90,7 @@ describe('coin purchases', () => {
   });
 
   it('lists only the free coins while the store never becomes ready', async () => {
-    const { context, page } = await openGame(browser, { query: 'ads=fast&billing=never', record: RECORD });
+    const { context, page } = await openGame(browser(), { query: 'ads=fast&billing=never', record: RECORD });
     await page.waitForTimeout(1500);
     const store = await openStore(page);
     expect(await store.getByRole('listitem').count()).toBe(1);

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openGame, screenshot, storedRecord } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openGame, screenshot, storedRecord, useBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('app shell', () => {
   it('opens on the home screen and stores the defaults on a first start', async () => {
-    const { context, page } = await openGame(browser);
+    const { context, page } = await openGame(browser());
     await expect.poll(() => storedRecord(page)).not.toBeNull();
     const record = await storedRecord(page);
     const midnight = await page.evaluate(() => {
@@ -37,7 +30,7 @@ describe('app shell', () => {
   });
 
   it('leaves exactly one daily reminder at 18:00 after three starts', async () => {
-    const { context, page } = await openGame(browser);
+    const { context, page } = await openGame(browser());
     for (let i = 0; i < 2; i++) {
       await page.reload();
       await page.locator('[data-screen="home"]').waitFor();
@@ -54,7 +47,7 @@ describe('app shell', () => {
   });
 
   it('creates a new play screen per visit over the one home screen, and ignores Back on it', async () => {
-    const { context, page } = await openGame(browser);
+    const { context, page } = await openGame(browser());
     const ids = () => page.evaluate(() => (window as any).pivotta.nav.stack.map((e: { id: number; path: string }) => `${e.path}${e.id}`));
     expect(await ids()).toEqual(['home1']);
     const seen: string[] = [];
@@ -75,7 +68,7 @@ describe('app shell', () => {
   });
 
   it('decodes every sound file', async () => {
-    const { context, page } = await openGame(browser);
+    const { context, page } = await openGame(browser());
     const durations = await page.evaluate(async () => {
       const names = ['click.mp4', 'cancel.mp4', 'remove.mp4', 'reset.mp3', 'reveal.mp3', 'wrong.mp3', 'correct.mp4', 'victory.mp4', 'coins.wav', 'reward.ogg'];
       const ctx = new OfflineAudioContext(1, 44100, 44100);

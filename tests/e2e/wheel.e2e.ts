@@ -1,43 +1,16 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openGame as openHarnessGame, PHONE, screenshot, storedRecord, TALL_PHONE } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { midnight, openGame as openHarnessGame, playerRecord, useBrowser, type OpenOptions, PHONE, screenshot, storedRecord, TALL_PHONE } from './harness';
 
-let browser: Browser;
+const browser = useBrowser();
 
-/**
- * The game as most players see it: this machine's headless browser reports reduced motion, which
- * would swap every effect for its calm version.
- */
-async function openGame(...args: Parameters<typeof openHarnessGame>) {
-  const opened = await openHarnessGame(...args);
-  await opened.page.emulateMedia({ reducedMotion: 'no-preference' });
-  return opened;
-}
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-function midnight(daysAgo = 0): number {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() - daysAgo);
-  return d.getTime();
+/** The game as most players see it, with its full effects rather than the calm ones. */
+function openGame(options: OpenOptions = {}) {
+  return openHarnessGame(browser(), { reducedMotion: 'no-preference', ...options });
 }
 
 function record(over: Record<string, unknown> = {}) {
-  return {
-    sound: true,
-    coins: 1000,
-    premium: false,
-    gamesPlayed: 0,
-    dailyReward: false,
-    timestamp: midnight(),
-    CROSSWORDS: { number: 0, history: null, cleared: false },
-    ...over,
-  };
+  return playerRecord({ dailyReward: false, ...over });
 }
 
 /** A player's tap: the control must be visible, still and not covered. */
@@ -65,7 +38,7 @@ describe('the Lucky Spin dialog', () => {
     { size: PHONE, name: '360x640' },
     { size: TALL_PHONE, name: '412x915' },
   ])('on a new day it opens by itself; a spin pays the prize under the pointer, saved ($name)', async ({ size, name }) => {
-    const { context, page } = await openGame(browser, { viewport: size, record: record({ timestamp: midnight(1) }) });
+    const { context, page } = await openGame({ viewport: size, record: record({ timestamp: midnight(1) }) });
     try {
       const dialog = page.getByRole('dialog', { name: 'Lucky Spin' });
       await dialog.waitFor({ timeout: 5000 });
@@ -106,7 +79,7 @@ describe('the Lucky Spin dialog', () => {
   });
 
   it('the first start offers the free spin without opening the dialog', async () => {
-    const { context, page } = await openGame(browser, { query: 'ads=off&billing=fast' });
+    const { context, page } = await openGame({ query: 'ads=off&billing=fast' });
     try {
       await page.waitForTimeout(800);
       await expect(page.getByRole('dialog').count()).resolves.toBe(0);
@@ -123,7 +96,7 @@ describe('the Lucky Spin dialog', () => {
   });
 
   it('the wheel button turns dark with neither a free spin nor a video, and lights up when a video loads', async () => {
-    const dark = await openGame(browser, { query: 'ads=fail&billing=fast', record: record() });
+    const dark = await openGame({ query: 'ads=fail&billing=fast', record: record() });
     try {
       const wheelButton = dark.page.getByRole('button', { name: 'Lucky Spin' });
       await dark.page.waitForTimeout(3500); // past the ad network's start and its failed load
@@ -142,7 +115,7 @@ describe('the Lucky Spin dialog', () => {
       await dark.context.close();
     }
 
-    const lit = await openGame(browser, { query: 'ads=fast&billing=fast', record: record() });
+    const lit = await openGame({ query: 'ads=fast&billing=fast', record: record() });
     try {
       const wheelButton = lit.page.getByRole('button', { name: 'Lucky Spin' });
       await lit.page.waitForFunction(() => (window as any).pivotta.smartAd.isRewardedLoaded, undefined, { timeout: 6000 });
@@ -153,7 +126,7 @@ describe('the Lucky Spin dialog', () => {
   });
 
   it('a paid spin: the watched video spins the wheel and pays', async () => {
-    const { context, page } = await openGame(browser, { record: record() });
+    const { context, page } = await openGame({ record: record() });
     try {
       await page.waitForFunction(() => (window as any).pivotta.smartAd.isRewardedLoaded, undefined, { timeout: 6000 });
       await tap(page.getByRole('button', { name: 'Lucky Spin' }));
