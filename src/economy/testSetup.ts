@@ -1,7 +1,6 @@
 import { vi } from 'vitest';
-import { createTestContext, type TestPorts } from '../platform/testing/createTestContext';
+import { createTestContext, recordWith, type TestPorts } from '../platform/testing/createTestContext';
 import type { ScreenContext } from '../shell/services';
-import { localMidnight } from '../persistence/GameRecord';
 
 export interface Economy {
   ctx: ScreenContext;
@@ -9,18 +8,7 @@ export interface Economy {
 }
 
 /** A stored record with the given fields over the defaults. */
-export function record(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    sound: true,
-    coins: 1000,
-    premium: false,
-    gamesPlayed: 0,
-    dailyReward: true,
-    timestamp: localMidnight(new Date()),
-    CROSSWORDS: { number: 0, history: null, cleared: false },
-    ...over,
-  };
-}
+export const record = recordWith;
 
 /** The whole game over test doubles, with platform ready fired (the ad SDK has started). */
 export async function started(over: Record<string, unknown> = {}): Promise<Economy> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { localMidnight } from '../persistence/GameRecord';
+import { recordWith } from '../platform/testing/createTestContext';
 import { Navigator, TRANSITION_MS, type ScreenPage } from '../shell/Navigator';
 import { CONFIG } from '../shell/config';
 import { HomePage, RESET_QUESTION } from './HomePage';
@@ -29,18 +30,7 @@ async function home(record?: Record<string, unknown>): Promise<Home> {
   return { ...t, page };
 }
 
-function record(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    sound: true,
-    coins: 1000,
-    premium: false,
-    gamesPlayed: 0,
-    dailyReward: true,
-    timestamp: localMidnight(new Date()),
-    CROSSWORDS: { number: 0, history: null, cleared: false },
-    ...over,
-  };
-}
+const record = recordWith;
 
 describe('home actions', () => {
   it.each([

@@ -1,3 +1,4 @@
+import { defaultRecord, type GameRecord } from '../../persistence/GameRecord';
 import { Navigator, type Route } from '../../shell/Navigator';
 import { createServices, type PlatformPorts, type ScreenContext } from '../../shell/services';
 import { ManualFrames } from './ManualFrames';
@@ -87,4 +88,9 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
 export function sequenceRandom(values: number[]): () => number {
   let i = 0;
   return () => values[i++ % values.length];
+}
+
+/** A stored record with the given fields over the defaults of today. */
+export function recordWith(over: Partial<GameRecord> | Record<string, unknown> = {}): Record<string, unknown> {
+  return { ...defaultRecord(), ...over };
 }
