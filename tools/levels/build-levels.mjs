@@ -27,6 +27,7 @@ import {
   loadDictionary,
   fillersFor,
 } from './words.mjs';
+import { mulberry32 } from '../lib/random.mjs';
 
 const SEED = 20240611;
 const here = dirname(fileURLToPath(import.meta.url));
@@ -70,17 +71,6 @@ const MEDIUM_LEVELS = 120;
 
 // ---------------------------------------------------------------------------
 
-/** Small seeded generator (mulberry32): uniform numbers in [0, 1). */
-function mulberry32(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 const random = mulberry32(SEED);
 const pick = (list) => list[Math.floor(random() * list.length)];
 function shuffle(list) {
