@@ -1,0 +1,117 @@
+import { toJpeg } from 'html-to-image';
+import type { ScreenshotCapture, ShareRequest, ShareSheet } from '../ports';
+
+/**
+ * Captures the app as a JPEG, leaving out anything marked `data-screenshot="skip"` (dialogs,
+ * the overlay, the reveal banner), so that the picture shows the board as a friend needs it.
+ * A capture that yields no picture fails, so that nothing is shared.
+ */
+export class WebScreenshot implements ScreenshotCapture {
+  async capture(quality: number): Promise<string> {
+    const root = document.querySelector('app-root') as HTMLElement | null;
+    if (!root) throw new Error('nothing to capture');
+    const picture = await toJpeg(root, {
+      quality: Math.min(Math.max(quality, 0), 100) / 100,
+      backgroundColor: '#1b2a6b',
+      filter: (node) => !(node instanceof HTMLElement && node.dataset.screenshot === 'skip'),
+    });
+    // The library answers "data:," when the canvas could not be drawn (too large, tainted).
+    if (!/^data:image\/[a-z]+;base64,./.test(picture)) throw new Error('the screenshot came out empty');
+    return picture;
+  }
+}
+
+/** An address the share sheet can take as its link; the ask-a-friend text is not one. */
+function asAddress(value: string): string | null {
+  if (!/^https?:\/\/\S+$/.test(value)) return null;
+  try {
+    return new URL(value).href;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The Web Share API where the browser has one, with the picture as a file where it takes
+ * files; otherwise a small sheet of our own that shows the picture and copies the text.
+ */
+export class WebShare implements ShareSheet {
+  async share(request: ShareRequest): Promise<void> {
+    const address = asAddress(request.url);
+    // A link that is a text of its own (the ask-a-friend lines) goes with the message.
+    const text = [request.message, address ? '' : request.url].filter(Boolean).join('\n');
+    if (typeof navigator.share === 'function') {
+      const data: ShareData = {};
+      if (request.subject) data.title = request.subject;
+      if (text) data.text = text;
+      if (address) data.url = address;
+      if (request.file) {
+        const file = await dataUrlToFile(request.file, 'pivotta.jpg');
+        if (navigator.canShare?.({ files: [file] })) data.files = [file];
+      }
+      await navigator.share(data);
+      return;
+    }
+    await showFallbackSheet([text, address].filter(Boolean).join('\n'), request.file);
+  }
+}
+
+async function dataUrlToFile(dataUrl: string, name: string): Promise<File> {
+  const blob = await (await fetch(dataUrl)).blob();
+  return new File([blob], name, { type: blob.type || 'image/jpeg' });
+}
+
+function showFallbackSheet(text: string, picture: string | null): Promise<void> {
+  return new Promise((resolve) => {
+    const backdrop = document.createElement('div');
+    backdrop.className = 'share-backdrop';
+    const sheet = document.createElement('div');
+    sheet.className = 'share-sheet';
+    sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-modal', 'true');
+    sheet.setAttribute('aria-label', 'Share');
+    const title = document.createElement('h2');
+    title.textContent = 'Share';
+    sheet.appendChild(title);
+    if (picture) {
+      const img = document.createElement('img');
+      img.src = picture;
+      img.alt = 'Screenshot of the puzzle';
+      sheet.appendChild(img);
+    }
+    const body = document.createElement('p');
+    body.className = 'share-text';
+    body.textContent = text;
+    sheet.appendChild(body);
+    const status = document.createElement('p');
+    status.className = 'share-status';
+    status.setAttribute('role', 'status');
+    const buttons = document.createElement('div');
+    buttons.className = 'share-buttons';
+    const copy = document.createElement('button');
+    copy.type = 'button';
+    copy.textContent = 'Copy text and link';
+    copy.addEventListener('click', () => {
+      if (!navigator.clipboard) {
+        status.textContent = 'Copying is not allowed here.';
+        return;
+      }
+      navigator.clipboard
+        .writeText(text)
+        .then(() => (status.textContent = 'Copied!'))
+        .catch(() => (status.textContent = 'Copying is not allowed here.'));
+    });
+    const done = document.createElement('button');
+    done.type = 'button';
+    done.textContent = 'Done';
+    done.addEventListener('click', () => {
+      backdrop.remove();
+      resolve();
+    });
+    buttons.append(copy, done);
+    sheet.append(status, buttons);
+    backdrop.appendChild(sheet);
+    document.body.appendChild(backdrop);
+    done.focus();
+  });
+}

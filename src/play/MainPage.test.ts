@@ -1,0 +1,502 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deepCopy } from '../lib/deepCopy';
+import { CONFIG } from '../shell/config';
+import { LEVELS } from '../puzzle/levels';
+import type { Riddle } from '../puzzle/types';
+import { MainPage, TEXTS } from './MainPage';
+import {
+  column,
+  enter,
+  game,
+  pass,
+  pivotIndex,
+  playScreen,
+  slotOf,
+  solutionOf,
+  tapRow,
+  trayLetters,
+  type,
+  win,
+  wrongFill,
+  type PlayTest,
+} from './testKit';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 4, 15, 10, 30));
+});
+afterEach(() => vi.useRealTimers());
+
+const stored = (t: Omit<PlayTest, 'page'>) => t.ports.storage.read('pivotta') as any;
+
+describe('starting the play screen', () => {
+  it('builds the stored level when there is no stored puzzle, showing level 1 for index 0', async () => {
+    const t = await playScreen();
+    expect(t.page.level).toBe(1);
+    expect(t.page.riddle.answer).toBe(solutionOf(0));
+    expect(t.page.rewardAmount).toBe(100);
+    expect(t.page.locked).toBe(false);
+    expect(t.page.riddle).not.toBe(t.page.RESET);
+    expect(t.page.riddle).toEqual(t.page.RESET);
+  });
+
+  it('resumes the stored puzzle as its reset copy, the record own object, with nothing placed', async () => {
+    const g = await game({ number: 5 });
+    const history = g.ctx.data.generateOneCrossword(5);
+    history.letters[history.letters.indexOf(history.answer[0])] = '';
+    history.dummy[0] = { val: history.answer[0], animate: false, revealed: true };
+    Object.assign(history.crossword[0].find((c) => c.fixSpot)!, { val: history.answer[0], revealed: true });
+    g.ctx.settings.store.CROSSWORDS.history = history;
+    const t = enter(g);
+    expect(t.page.RESET).toBe(g.ctx.settings.store.CROSSWORDS.history);
+    expect(t.page.riddle.letters).toEqual(history.letters);
+    expect(column(t.page)).toBe(history.answer[0] + '_'.repeat(history.answer.length - 1));
+  });
+
+  it.each([
+    ['an earlier level', (r: Riddle) => Object.assign(r, LEVELS_COPY(3))],
+    ['a hand-placed letter', (r: Riddle) => placeByHand(r, 0)],
+    ['a letter the level does not have', (r: Riddle) => (r.letters[0] = 'Z')],
+    ['a wrong revealed letter', (r: Riddle) => revealWrong(r)],
+  ])('builds the level anew when the stored copy holds %s', async (_name, spoil) => {
+    const g = await game({ number: 4 });
+    const history = g.ctx.data.generateOneCrossword(4);
+    spoil(history);
+    g.ctx.settings.store.CROSSWORDS.history = history;
+    const t = enter(g);
+    expect(t.page.RESET).not.toBe(g.ctx.settings.store.CROSSWORDS.history);
+    expect(t.page.riddle.answer).toBe(solutionOf(4));
+    expect(column(t.page)).toBe('_'.repeat(solutionOf(4).length));
+  });
+
+  it('checks a resumed board whose rows are all revealed, and wins it', async () => {
+    const g = await game({ number: 2 });
+    const history = g.ctx.data.generateOneCrossword(2);
+    history.answer.split('').forEach((letter, row) => {
+      history.letters[history.letters.indexOf(letter)] = '';
+      history.dummy[row] = { val: letter, animate: false, revealed: true };
+      Object.assign(history.crossword[row].find((c) => c.fixSpot)!, { val: letter, revealed: true });
+    });
+    g.ctx.settings.store.CROSSWORDS.history = history;
+    const t = enter(g);
+    await pass(t, 300);
+    expect(t.page.riddle.correct).toBe(true);
+    expect(t.ports.audio.played).toEqual(['victory']);
+  });
+
+  it('takes the back button with priority 1 for a press that does nothing, and lets go on leaving', async () => {
+    const t = await playScreen();
+    let homeHandler = 0;
+    t.ports.backButton.subscribeWithPriority(0, () => homeHandler++);
+    t.ports.backButton.press();
+    expect(homeHandler).toBe(0);
+    expect(t.ports.audio.played).toEqual([]);
+    t.page.onLeaving();
+    t.ports.backButton.press();
+    expect(homeHandler).toBe(1);
+  });
+
+  it('beats the hint key from 10 s after entering, and stops on leaving', async () => {
+    const t = await playScreen();
+    await pass(t, 9990);
+    expect(t.page.animation.toggle).toBe(false);
+    await pass(t, 20);
+    expect(t.page.animation.toggle).toBe(true);
+    await pass(t, 1000);
+    expect(t.page.animation.toggle).toBe(false);
+    t.page.onLeaving();
+    await pass(t, 20_000);
+    expect(t.page.animation.toggle).toBe(false);
+  });
+});
+
+// Helpers that spoil a stored copy.
+function LEVELS_COPY(index: number): Partial<Riddle> {
+  return { answer: LEVELS[index].solution, words: [...LEVELS[index].words] };
+}
+function placeByHand(r: Riddle, row: number): void {
+  const letter = r.answer[row];
+  r.letters[r.letters.indexOf(letter)] = '';
+  r.dummy[row].val = letter;
+  r.crossword[row].find((c) => c.fixSpot)!.val = letter;
+}
+function revealWrong(r: Riddle): void {
+  const letter = r.letters.find((l) => /^[A-Z]$/.test(l) && l !== r.answer[0])!;
+  r.letters[r.letters.indexOf(letter)] = '';
+  r.dummy[0] = { val: letter, animate: false, revealed: true };
+  Object.assign(r.crossword[0].find((c) => c.fixSpot)!, { val: letter, revealed: true });
+}
+
+describe('letter entry', () => {
+  it('fills rows from the top, and a row emptied in the middle is filled first', async () => {
+    const t = await playScreen({ number: 0 }); // TILL
+    type(t.page, 'TI');
+    expect(column(t.page)).toBe('TI__');
+    expect(t.ports.audio.played).toEqual(['click', 'click']);
+    const pivot = t.page.riddle.crossword[1][pivotIndex(t.page, 1)];
+    expect(pivot).toMatchObject({ val: 'I', animate: true });
+    tapRow(t.page, 0);
+    expect(column(t.page)).toBe('_I__');
+    expect(t.page.riddle.crossword[0][pivotIndex(t.page, 0)]).toMatchObject({ val: '_', animate: false });
+    expect(t.ports.audio.played).toEqual(['click', 'click', 'cancel']);
+    type(t.page, 'L');
+    expect(column(t.page)).toBe('LI__');
+  });
+
+  it('ignores taps on a full board, on holes, on blank pivot cells and on clue letters, without a sound', async () => {
+    const t = await playScreen({ number: 0 });
+    const emptied = slotOf(t.page, 'T');
+    type(t.page, 'T');
+    t.ports.audio.clear();
+    t.page.check(emptied); // now a hole
+    tapRow(t.page, 1); // blank
+    const clue = t.page.riddle.crossword[0].findIndex((c) => !c.fixSpot && c.val !== ' ');
+    t.page.tapCell(0, clue);
+    type(t.page, 'QWE'); // the board is full now, with a wrong column
+    const before = JSON.stringify(t.page.riddle);
+    t.ports.audio.clear();
+    t.page.check(slotOf(t.page, 'R'));
+    expect(JSON.stringify(t.page.riddle)).toBe(before);
+    expect(t.ports.audio.played).toEqual([]);
+  });
+
+  it('returns a letter held twice to the lowest empty slot that held it, whichever it came from', async () => {
+    const t = await playScreen({ number: 0 }); // TILL: L twice
+    const [low, high] = t.page.riddle.letters.flatMap((l, i) => (l === 'L' ? [i] : []));
+    t.page.check(high);
+    t.page.check(low);
+    expect(column(t.page)).toBe('LL__');
+    tapRow(t.page, 0); // this L came from the high slot, and goes to the low one
+    expect(t.page.riddle.letters[low]).toBe('L');
+    expect(t.page.riddle.letters[high]).toBe('');
+    tapRow(t.page, 1);
+    expect(t.page.riddle.letters[high]).toBe('L');
+  });
+
+  it('resets: with no letter out only the sound, with letters out every one back in its slot', async () => {
+    const t = await playScreen({ number: 0 });
+    const tray = [...t.page.riddle.letters];
+    const working = t.page.riddle;
+    t.page.check(7);
+    expect(t.ports.audio.played).toEqual(['reset']);
+    expect(t.page.riddle).toBe(working);
+    type(t.page, 'LIT');
+    t.page.check(7);
+    expect(t.page.riddle.letters).toEqual(tray);
+    expect(column(t.page)).toBe('____');
+    expect(t.page.riddle.crossword.flat().some((c) => c.animate)).toBe(false);
+  });
+
+  it('says a full wrong column is wrong 300 ms after the last letter, and leaves the letters in place', async () => {
+    const t = await playScreen({ number: 0 });
+    type(t.page, 'LLIT');
+    await pass(t, 299);
+    expect(t.ports.toasts.messages).toEqual([]);
+    await pass(t, 1);
+    expect(t.ports.toasts.last).toMatchObject({ message: 'Wrong! Reset and try again.', cssClass: 'error' });
+    expect(t.ports.audio.played).toEqual(['click', 'click', 'click', 'click', 'wrong']);
+    expect(t.page.riddle.wrong).toBe(true);
+    expect(column(t.page)).toBe('LLIT');
+    tapRow(t.page, 3);
+    expect(column(t.page)).toBe('LLI_');
+  });
+
+  it('judges the board as it stands when the 300 ms have passed', async () => {
+    const t = await playScreen({ number: 0 });
+    type(t.page, 'TILL');
+    tapRow(t.page, 3);
+    type(t.page, 'Q');
+    await pass(t, 300);
+    expect(t.page.riddle.correct).toBe(false);
+    expect(t.ports.toasts.messages).toEqual([TEXTS.wrong]);
+  });
+
+  it('plays nothing with sound off, and acts the same', async () => {
+    const t = await playScreen({ number: 0, sound: false });
+    type(t.page, 'LLIT');
+    t.page.check(7);
+    await pass(t, 300);
+    expect(t.ports.audio.played).toEqual([]);
+    expect(t.ports.toasts.messages).toEqual([TEXTS.wrong]);
+  });
+
+  it('shows the same level, tray order, reveals and removals after leaving and returning, without hand-placed letters', async () => {
+    const t = await playScreen({ number: 7 });
+    const tray = [...t.page.RESET.letters];
+    type(t.page, t.page.riddle.answer.slice(0, 2));
+    t.page.onLeaving();
+    await pass(t, 600);
+    expect(stored(t).CROSSWORDS.history.letters).toEqual(tray);
+    const again = enter(t);
+    expect(again.page.riddle.answer).toBe(solutionOf(7));
+    expect(again.page.riddle.letters).toEqual(tray);
+    expect(column(again.page)).toBe('_'.repeat(solutionOf(7).length));
+  });
+});
+
+describe('dialog mechanics', () => {
+  it('zooms a dialog in for 800 ms and out from 180 to 480 ms of its close', async () => {
+    const t = await playScreen();
+    t.page.openStore();
+    expect(t.page).toMatchObject({ isStore: true, enter: true });
+    expect(t.ports.audio.played).toEqual(['click']);
+    await pass(t, 800);
+    expect(t.page.enter).toBe(false);
+    void t.page.closeStore();
+    expect(t.ports.audio.played).toEqual(['click', 'cancel']);
+    await pass(t, 176);
+    expect(t.page.leave).toBe(false);
+    await pass(t, 8);
+    expect(t.page.leave).toBe(true);
+    expect(t.page.isStore).toBe(true);
+    await pass(t, 296);
+    expect(t.page).toMatchObject({ leave: false, isStore: false });
+  });
+
+  it('goes home with the cancel sound', async () => {
+    const t = await playScreen();
+    const back = vi.spyOn(t.ctx.nav, 'navigateBack');
+    t.page.home();
+    expect(t.ports.audio.played).toEqual(['cancel']);
+    expect(back).toHaveBeenCalledWith('/home');
+  });
+});
+
+describe('winning a level', () => {
+  it('celebrates at once: dialog zooming in, victory, the star burst', async () => {
+    const t = await playScreen({ number: 0 });
+    const burst = t.page.animation.winOptions;
+    await win(t);
+    expect(t.page.riddle.correct).toBe(true);
+    expect(t.page.enter).toBe(true);
+    expect(t.page.isDialogOpen).toBe(true);
+    expect(t.ports.audio.played.slice(-1)).toEqual(['victory']);
+    expect(t.page.animation.winOptions).not.toBe(burst);
+    expect(t.page.canMultiply).toBe(true);
+  });
+
+  it('runs "Next" on its timeline: click, dialog out at 180, gone at 480, paid and advanced at 780, toast at 1030', async () => {
+    const t = await playScreen({ number: 0 });
+    await win(t);
+    t.ports.audio.clear();
+    void t.page.next();
+    expect(t.ports.audio.played).toEqual(['click']);
+    await pass(t, 180);
+    expect(t.page.leave).toBe(true);
+    await pass(t, 300);
+    expect(t.page.riddle.correct).toBe(false);
+    expect(t.page.level).toBe(1);
+    await pass(t, 300);
+    expect(t.ports.audio.played).toEqual(['click', 'coins']);
+    expect(t.page.level).toBe(2);
+    expect(stored(t).CROSSWORDS.number).toBe(1);
+    expect(t.page.riddle.answer).toBe(solutionOf(1));
+    expect(t.page.locked).toBe(false);
+    await pass(t, 250);
+    expect(t.ports.toasts.last).toMatchObject({ message: '+100 coins added!', cssClass: 'success' });
+    await pass(t, 300);
+    expect(t.page.coins).toBe(1100);
+    expect(stored(t).coins).toBe(1100);
+  });
+
+  it('pays, advances and builds the next level once for two quick taps on "Next"', async () => {
+    const t = await playScreen({ number: 0 });
+    await win(t);
+    const generate = vi.spyOn(t.ctx.data, 'generateOneCrossword');
+    void t.page.next();
+    void t.page.next();
+    await pass(t, 100);
+    void t.page.next();
+    await pass(t, 2000);
+    expect(generate).toHaveBeenCalledTimes(1);
+    expect(t.page.coins).toBe(1100);
+    expect(t.page.level).toBe(2);
+    expect(t.ports.toasts.messages.filter((m) => m === '+100 coins added!')).toHaveLength(1);
+  });
+
+  it.each([
+    [0, false, 0],
+    [1, false, 0],
+    [2, false, 0],
+    [3, false, 1],
+    [4, false, 0],
+    [5, false, 0],
+    [6, false, 1],
+    [9, false, 1],
+    [3, true, 0],
+    [6, true, 0],
+  ])('shows an interstitial at "Next" after index %i (premium %s): %i', async (number, premium, shown) => {
+    const t = await playScreen({ number, premium });
+    await pass(t, 2000); // the ad units are set up 2 s after platform ready
+    t.ports.ads.interstitial?.emit('load');
+    await win(t);
+    void t.page.next();
+    expect(t.ports.ads.interstitial?.showings ?? 0).toBe(shown);
+  });
+
+  it('triples the reward after the multiplier video and pays 300 at "Next"', async () => {
+    const t = await playScreen({ number: 0 });
+    await pass(t, 2000);
+    t.ports.ads.rewarded!.emit('load');
+    await win(t);
+    t.page.watchMultiplier();
+    await pass(t, 250);
+    t.ports.ads.rewarded!.watchToReward();
+    expect(t.page.rewardAmount).toBe(300);
+    expect(t.page.canMultiply).toBe(false);
+    expect(t.ports.toasts.last).toMatchObject({ message: 'Reward multiplyed!', cssClass: 'success' });
+    expect(t.ports.audio.played.slice(-1)).toEqual(['reward']);
+    t.ctx.smartAd.rewardCoinsMultiplyer.emit(); // a further emission changes nothing
+    expect(t.page.rewardAmount).toBe(300);
+    void t.page.next();
+    await pass(t, 1600);
+    expect(t.page.coins).toBe(1300);
+    expect(t.ports.toasts.messages).toContain('+300 coins added!');
+    expect(t.page.rewardAmount).toBe(100);
+  });
+
+  it('listens to the multiplier only while shown', async () => {
+    const t = await playScreen({ number: 0 });
+    expect(t.ctx.smartAd.rewardCoinsMultiplyer.listenerCount).toBe(1);
+    t.page.onLeaving();
+    expect(t.ctx.smartAd.rewardCoinsMultiplyer.listenerCount).toBe(0);
+  });
+
+  it('pays a resumed level 100: the multiplier does not carry over a leave', async () => {
+    const t = await playScreen({ number: 0 });
+    t.page.onRewardMultiplied();
+    t.page.onLeaving();
+    const again = enter(t);
+    expect(again.page.rewardAmount).toBe(100);
+  });
+
+  it('after the last level: "All Levels Cleared", stored at once, paid on leaving, the number staying 399', async () => {
+    const t = await playScreen({ number: 399 });
+    await win(t);
+    expect(t.page.cleared).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored(t).CROSSWORDS).toMatchObject({ cleared: true, number: 399 });
+    void t.page.next(); // the dialog offers "Home" instead; "Next" cannot move past the last level
+    await pass(t, 1000);
+    expect(t.page.coins).toBe(1000);
+    t.page.home();
+    t.page.onLeaving();
+    await pass(t, 600);
+    expect(stored(t).coins).toBe(1100);
+    expect(stored(t).CROSSWORDS).toMatchObject({ cleared: true, number: 399 });
+    expect(stored(t).CROSSWORDS.history.answer).toBe(solutionOf(399));
+    expect(t.ports.toasts.messages).toContain('+100 coins added!');
+  });
+
+  it('after index 398 offers "Next" as usual, to index 399', async () => {
+    const t = await playScreen({ number: 398 });
+    await win(t);
+    expect(t.page.cleared).toBe(false);
+    void t.page.next();
+    await pass(t, 800);
+    expect(t.page.riddle.answer).toBe(solutionOf(399));
+  });
+
+  it('pays and advances a won level left without "Next", storing the next level to come back to', async () => {
+    const t = await playScreen({ number: 0 });
+    await win(t);
+    t.page.onLeaving();
+    await pass(t, 600);
+    expect(stored(t).coins).toBe(1100);
+    expect(stored(t).CROSSWORDS.number).toBe(1);
+    expect(stored(t).CROSSWORDS.history.answer).toBe(solutionOf(1));
+    expect(t.ports.ads.interstitial?.showings ?? 0).toBe(0);
+  });
+
+  it('shares and rates with the store-page link 250 ms after the click', async () => {
+    const t = await playScreen({ number: 0 });
+    await win(t);
+    t.ports.audio.clear();
+    void t.page.share();
+    void t.page.rateGame();
+    expect(t.ports.audio.played).toEqual(['click', 'click']);
+    await pass(t, 249);
+    expect(t.ports.share.shared).toEqual([]);
+    await pass(t, 1);
+    expect(t.ports.share.shared).toEqual([{ message: '', subject: '', file: null, url: CONFIG.storePageUrl }]);
+    expect(t.ports.links.opened).toEqual([CONFIG.storePageUrl]);
+  });
+});
+
+describe('leaving with something under way', () => {
+  it('counts a correct column still waiting for its check as won: paid and advanced, and nothing plays afterwards', async () => {
+    const t = await playScreen({ number: 0 });
+    type(t.page, 'TILL');
+    await pass(t, 100);
+    t.ports.audio.clear();
+    t.page.onLeaving();
+    expect(t.ports.audio.played).toEqual(['coins']);
+    await pass(t, 1000);
+    expect(t.ports.audio.played).toEqual(['coins']);
+    expect(t.ports.toasts.messages).toEqual(['+100 coins added!']);
+    expect(stored(t).coins).toBe(1100);
+    expect(stored(t).CROSSWORDS.number).toBe(1);
+    expect(stored(t).CROSSWORDS.history.answer).toBe(solutionOf(1));
+  });
+
+  it('drops a wrong column still waiting for its check, silently', async () => {
+    const t = await playScreen({ number: 0 });
+    type(t.page, wrongFill(t.page));
+    t.page.onLeaving();
+    await pass(t, 1000);
+    expect(t.ports.audio.played).toEqual(['click', 'click', 'click', 'click']);
+    expect(t.ports.toasts.messages).toEqual([]);
+    expect(stored(t).CROSSWORDS).toMatchObject({ number: 0 });
+    expect(stored(t).coins).toBe(1000);
+  });
+
+  it('marks all levels cleared for a correct last column left before its check', async () => {
+    const t = await playScreen({ number: 399 });
+    type(t.page, t.page.riddle.answer);
+    t.page.onLeaving();
+    await pass(t, 1000);
+    expect(stored(t).CROSSWORDS).toMatchObject({ number: 399, cleared: true });
+    expect(stored(t).coins).toBe(1100);
+  });
+
+  it.each([100, 481, 700])('completes a "Next" left %i ms after the tap: on return the next level, paid once', async (after) => {
+    const t = await playScreen({ number: 0 });
+    await win(t);
+    void t.page.next();
+    await pass(t, after);
+    t.page.onLeaving();
+    await pass(t, 2000);
+    expect(stored(t).coins).toBe(1100);
+    expect(stored(t).CROSSWORDS.number).toBe(1);
+    expect(stored(t).CROSSWORDS.history.answer).toBe(solutionOf(1));
+    expect(t.ports.toasts.messages.filter((m) => m.startsWith('+'))).toEqual(['+100 coins added!']);
+    const again = enter(t);
+    expect(again.page.level).toBe(2);
+    expect(again.page.riddle.answer).toBe(solutionOf(1));
+  });
+
+  it('on a new start after the app ended under "Next", builds the stored level, not the stored copy of the won one', async () => {
+    const t = await playScreen({ number: 0 });
+    t.page.onLeaving(); // a copy of level 0 is stored
+    const second = enter(t);
+    await win(second);
+    void second.page.next();
+    await pass(second, 1400);
+    // The app ends here: no leave step. The next run reads what was stored.
+    const record = deepCopy(stored(t));
+    expect(record.CROSSWORDS.number).toBe(1);
+    expect(record.CROSSWORDS.history.answer).toBe(solutionOf(0));
+    const next = await playScreen({ number: record.CROSSWORDS.number, coins: record.coins, history: record.CROSSWORDS.history });
+    expect(next.page.riddle.answer).toBe(solutionOf(1));
+    expect(next.page.coins).toBe(1100);
+  });
+});
+
+describe('the page as the view reads it', () => {
+  it('creates a fresh page per visit, with its fields at their initial values', async () => {
+    const g = await game();
+    const a = new MainPage(g.ctx);
+    expect(a).toMatchObject({ locked: false, isHint: false, isStore: false, enter: false, leave: false, rewardAmount: 100 });
+    expect(trayLetters(a)).toHaveLength(12);
+  });
+});

@@ -1,0 +1,185 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { LEVELS } from '../../src/puzzle/levels';
+import { openGame, PHONE, screenshot, storedRecord, TALL_PHONE, useBrowser } from './harness';
+
+const browser = useBrowser();
+
+function midnight(): number {
+  const d = new Date();
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+/** A returning player whose free spin of the day is used, so no wheel opens at start. */
+function record(number = 0, coins = 1000) {
+  return {
+    sound: true,
+    coins,
+    premium: false,
+    gamesPlayed: 0,
+    dailyReward: false,
+    timestamp: midnight(),
+    CROSSWORDS: { number, history: null, cleared: false },
+  };
+}
+
+const coins = (page: Page) => page.evaluate(() => (window as any).pivotta.settings.store.coins as number);
+const play = (page: Page) => page.locator('[data-screen="main"]');
+
+async function openPlay(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Play' }).click();
+  await page.locator('[data-screen="main"].screen-shown').waitFor();
+}
+
+/** Taps the tray key of each letter in turn (the first key, when a letter is there twice). */
+async function tapLetters(page: Page, letters: string): Promise<void> {
+  for (const letter of letters) await play(page).getByRole('button', { name: letter, exact: true }).first().click();
+}
+
+/** The pivot column as the board's buttons name it: "_" for a blank row. */
+async function column(page: Page, rows: number): Promise<string> {
+  let text = '';
+  for (let row = 1; row <= rows; row++) {
+    const name = await play(page).getByRole('button', { name: new RegExp(`^Row ${row}( [A-Z])?$`) }).getAttribute('aria-label');
+    text += name?.split(' ')[2] ?? '_';
+  }
+  return text;
+}
+
+describe('playing levels', () => {
+  it('plays level 1 and level 2 from the tray, with a wrong column, a letter taken back, the win and "Next"; kept over a reload', async () => {
+    const { context, page } = await openGame(browser(), { record: record() });
+    await openPlay(page);
+    await expect.poll(() => play(page).getByRole('heading', { name: 'Level 1' }).isVisible()).toBe(true);
+    const first = LEVELS[0].solution;
+    const rows = first.length;
+
+    // A wrong column: the letters in a turned order.
+    const wrong = first.slice(1) + first[0];
+    await tapLetters(page, wrong);
+    await page.getByText('Wrong! Reset and try again.').waitFor();
+    expect(await column(page, rows)).toBe(wrong);
+    await screenshot(page, 'play-wrong-360');
+
+    // One letter back off the board, then the reset key for the rest.
+    await play(page).getByRole('button', { name: `Row ${rows} ${wrong[rows - 1]}` }).click();
+    expect(await column(page, rows)).toBe(wrong.slice(0, -1) + '_');
+    await play(page).getByRole('button', { name: 'Reset' }).click();
+    expect(await column(page, rows)).toBe('_'.repeat(rows));
+
+    await tapLetters(page, first);
+    const dialog = page.getByRole('dialog', { name: 'Level Cleared' });
+    await dialog.waitFor();
+    await expect.poll(() => dialog.getByText('Reward coins : 100').isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: 'Next' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await play(page).getByRole('heading', { name: 'Level 2' }).waitFor();
+    await expect.poll(() => coins(page)).toBe(1100);
+    await expect.poll(() => play(page).getByText('1100', { exact: true }).isVisible()).toBe(true);
+
+    const second = LEVELS[1].solution;
+    await tapLetters(page, second);
+    await page.getByRole('dialog', { name: 'Level Cleared' }).getByRole('button', { name: 'Next' }).click();
+    await play(page).getByRole('heading', { name: 'Level 3' }).waitFor();
+    await expect.poll(() => coins(page)).toBe(1200);
+    await expect.poll(async () => (await storedRecord(page)).coins).toBe(1200);
+
+    await page.reload();
+    await page.locator('[data-screen="home"]').waitFor();
+    await openPlay(page);
+    await play(page).getByRole('heading', { name: 'Level 3' }).waitFor();
+    expect(await play(page).getByText('1200', { exact: true }).isVisible()).toBe(true);
+    expect((await storedRecord(page)).CROSSWORDS.number).toBe(2);
+    await context.close();
+  });
+
+  it('keeps the level in progress with its tray order when the player goes home and comes back', async () => {
+    const { context, page } = await openGame(browser(), { record: record(5) });
+    await openPlay(page);
+    const keys = async () => (await play(page).getByRole('button', { name: /^[A-Z]$/ }).allTextContents()).join('');
+    const before = await keys();
+    await tapLetters(page, LEVELS[5].solution.slice(0, 2));
+    await play(page).getByRole('button', { name: 'Back' }).click();
+    await page.locator('[data-screen="main"]').waitFor({ state: 'detached' });
+    await openPlay(page);
+    expect(await keys()).toBe(before);
+    expect(await column(page, LEVELS[5].solution.length)).toBe('_'.repeat(LEVELS[5].solution.length));
+    await context.close();
+  });
+});
+
+/** Levels that stretch the board: the widest and tallest (13 x 7), a wide short one, a small one. */
+const BOARDS = [
+  { index: 282, name: '13x7' },
+  { index: 139, name: '13x5' },
+  { index: 3, name: '4x4' },
+];
+
+describe('the board and the tray on a phone', () => {
+  for (const viewport of [PHONE, TALL_PHONE]) {
+    for (const board of BOARDS) {
+      it(`fits the ${board.name} board and a tray of keys of 44 px and more at ${viewport.width}x${viewport.height}`, async () => {
+        const { context, page } = await openGame(browser(), {
+          record: record(board.index),
+          viewport,
+          reducedMotion: 'no-preference',
+        });
+        await openPlay(page);
+        const solution = LEVELS[board.index].solution;
+        await tapLetters(page, solution.slice(0, 2));
+        await page.waitForTimeout(800); // the bounce-in of the placed letters
+        await screenshot(page, `play-board-${board.name}-${viewport.width}`);
+
+        const size = await page.evaluate(() => {
+          const screen = document.querySelector('[data-screen="main"]')!;
+          const cells = [...screen.querySelectorAll('.board .cell')].map((c) => c.getBoundingClientRect());
+          const top = Math.min(...cells.map((r) => r.top));
+          const bottom = Math.max(...cells.map((r) => r.bottom));
+          const left = Math.min(...cells.map((r) => r.left));
+          const right = Math.max(...cells.map((r) => r.right));
+          const tray = screen.querySelector('.tray')!.getBoundingClientRect();
+          return {
+            top,
+            bottom,
+            left,
+            right,
+            cell: cells[0].width,
+            trayTop: tray.top,
+            scrolls: document.scrollingElement!.scrollHeight > innerHeight || screen.scrollHeight > screen.clientHeight,
+          };
+        });
+        expect(size.scrolls).toBe(false);
+        expect(size.left).toBeGreaterThanOrEqual(0);
+        expect(size.right).toBeLessThanOrEqual(viewport.width);
+        expect(size.bottom).toBeLessThanOrEqual(size.trayTop);
+        // Cells take the width the board has, up to a cap that keeps a small board in proportion.
+        const cols = LEVELS[board.index] && (await page.evaluate(() => getComputedStyle(document.querySelector('.board')!).getPropertyValue('--cols')));
+        expect(Math.min(size.cell, 60)).toBeCloseTo(Math.min((viewport.width - 16) / Number(cols), 60), 0);
+
+        const keys = await play(page).getByRole('button', { name: /^([A-Z]|Reset|Hints)$/ }).all();
+        expect(keys.length).toBe(12);
+        for (const key of keys) expect((await key.boundingBox())!.width).toBeGreaterThanOrEqual(44);
+        await context.close();
+      });
+    }
+
+    it(`shows the win dialog of the 7-word level whole at ${viewport.width}x${viewport.height}`, async () => {
+      const { context, page } = await openGame(browser(), { record: record(282), viewport, reducedMotion: 'no-preference' });
+      await openPlay(page);
+      await expect.poll(() => page.evaluate(() => (window as any).pivotta.smartAd.isRewardedLoaded), { timeout: 10_000 }).toBe(true);
+      await tapLetters(page, LEVELS[282].solution);
+      const dialog = page.getByRole('dialog', { name: 'Level Cleared' });
+      await dialog.waitFor();
+      await page.waitForTimeout(900); // the zoom-in and the star burst
+      await screenshot(page, `play-win-${viewport.width}`);
+      for (const name of ['Share', 'Watch ad', 'Rate', 'Next']) {
+        const box = (await dialog.getByRole('button', { name, exact: true }).boundingBox())!;
+        expect(box.y).toBeGreaterThanOrEqual(0);
+        expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+      }
+      for (const word of LEVELS[282].words) expect(await dialog.getByText(word, { exact: true }).isVisible()).toBe(true);
+      await context.close();
+    });
+  }
+});
