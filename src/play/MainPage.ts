@@ -259,7 +259,11 @@ export class MainPage extends ReactiveObject implements ScreenPage {
    */
   private keepResetCopy(): void {
     const progress = this.settings.store.CROSSWORDS;
-    if (!sameObject(progress.history, this.RESET)) progress.history = this.RESET;
+    // A bought solve is a paid change too. While its letters still drop in, the record keeps
+    // the level solved: an app ended then finds it solved on the next start (a board of
+    // revealed rows is checked and won) instead of losing the 300 coins.
+    if (this.solvePending) progress.history = this.solvedResetCopy();
+    else if (!sameObject(progress.history, this.RESET)) progress.history = this.RESET;
   }
 
   // ---- screen notifications ----
@@ -696,11 +700,31 @@ export class MainPage extends ReactiveObject implements ScreenPage {
     if (!this.deductCoins(this.store.solveAmount)) return;
     this.riddle.solving = true;
     this.solvePending = true;
+    this.keepResetCopy();
     const token = this.levelToken;
     const rows = this.riddle.dummy.length;
     for (let row = 0; row < rows; row++) {
       void delay(SOLVE_STEP_MS * (row + 1)).then(() => this.solveStep(row, rows, token));
     }
+  }
+
+  /**
+   * The reset copy with the whole solution in it as revealed letters. While a bought solve is
+   * still dropping its letters in, this is what the stored record keeps.
+   */
+  private solvedResetCopy(): Riddle {
+    const solved = deepCopy(this.RESET);
+    solved.dummy.forEach((answerCell, row) => {
+      if (answerCell.revealed) return;
+      const letter = solved.answer[row];
+      const slot = solved.letters.indexOf(letter);
+      const pivot = solved.crossword[row].find((cell) => cell.fixSpot);
+      if (slot < 0 || !pivot) return;
+      solved.letters[slot] = '';
+      answerCell.val = pivot.val = letter;
+      answerCell.revealed = pivot.revealed = true;
+    });
+    return solved;
   }
 
   /**

@@ -290,6 +290,24 @@ describe('solving', () => {
     expect(t.ports.audio.played).toEqual([]);
   });
 
+  it('survives the app being ended while it fills: the next start finds the level solved and wins it', async () => {
+    const t = await playScreen({ number: 16 });
+    type(t.page, 'O'); // a hand-placed letter, which the reset before the solve takes back
+    void choose(t, 'solve');
+    await pass(t, 780 + 600); // charged and saved; two of five letters placed
+    const kept = stored(t);
+    expect(kept.coins).toBe(700);
+    // The app is ended here: nothing more runs. The next start resumes what was stored.
+    const next = await playScreen({ number: 16, coins: kept.coins, history: kept.CROSSWORDS.history });
+    expect(column(next.page)).toBe('SOUTH');
+    await pass(next, 300);
+    expect(next.page.riddle.correct).toBe(true);
+    next.page.onLeaving();
+    await pass(next, 1000);
+    expect(stored(next).coins).toBe(800);
+    expect(stored(next).CROSSWORDS.number).toBe(17);
+  });
+
   it('completes at leaving: the 300 coins buy the level, paid and advanced, and nothing plays afterwards', async () => {
     const t = await playScreen({ number: 16 });
     void choose(t, 'solve');
