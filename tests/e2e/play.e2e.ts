@@ -172,6 +172,8 @@ describe('the board and the tray on a phone', () => {
       const dialog = page.getByRole('dialog', { name: 'Level Cleared' });
       await dialog.waitFor();
       await page.waitForTimeout(900); // the zoom-in and the star burst
+      // The burst is drawn: its view shows an SVG with star masks.
+      expect(await dialog.locator('.lottie-view svg mask').count()).toBeGreaterThan(0);
       await screenshot(page, `play-win-${viewport.width}`);
       for (const name of ['Share', 'Watch ad', 'Rate', 'Next']) {
         const box = (await dialog.getByRole('button', { name, exact: true }).boundingBox())!;
