@@ -1,5 +1,6 @@
 import { markRaw } from 'vue';
 import { delay } from '../feedback/delay';
+import { zoomDialogIn, zoomDialogOut } from '../feedback/dialogMotion';
 import type { SoundName } from '../feedback/SmartAudio';
 import type { Subscription } from '../lib/channel';
 import { localMidnight } from '../persistence/GameRecord';
@@ -177,18 +178,12 @@ export class HomePage extends ReactiveObject implements ScreenPage {
   // ---- dialogs ----
 
   animateIn(): void {
-    this.enter = true;
-    void delay(ENTER_MS).then(() => {
-      this.enter = false;
-    });
+    zoomDialogIn(this, ENTER_MS);
   }
 
   /** The open dialog's exit: it zooms out after a moment, and the promise ends when it is gone. */
   async close(): Promise<void> {
-    await delay(CLOSE_START_MS);
-    this.leave = true;
-    await delay(CLOSE_LEAVE_MS);
-    this.leave = false;
+    await zoomDialogOut(this, CLOSE_START_MS, CLOSE_LEAVE_MS);
   }
 
   openFeaturedGames(): void {
