@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { offlineManifest } from './tools/offlinePlugin';
+import { offlineManifest } from './tools/offlinePlugin.ts';
 
 // The app is served from the root of its files; relative asset paths such as
 // "../../assets/sounds/click.mp4" resolve against the start page, so `base` stays "/".
