@@ -168,6 +168,9 @@ describe('SettingsService.updateCoins', () => {
     settings.updateCoins(settings.store.coins, settings.store.coins + 100, 500);
     frames.runFrames(116, 200);
     settings.updateCoins(settings.store.coins, settings.store.coins - 300, 500);
+    // What a further charge may spend is where all of it arrives, not the lagging count.
+    expect(settings.settledCoins).toBe(1000);
+    expect(settings.store.coins).toBeGreaterThan(1000);
     frames.runFrames(216, 2000);
     expect(settings.store.coins).toBe(1000);
     await flush();

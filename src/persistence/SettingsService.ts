@@ -99,6 +99,11 @@ export class SettingsService extends ReactiveObject {
     }
   }
 
+  /** The balance once every running coin count has arrived: what a new charge may spend. */
+  get settledCoins(): number {
+    return this.count ? this.count.toCoins : this.store.coins;
+  }
+
   reset(name: 'CROSSWORDS'): void {
     const progress = this.store[name];
     progress.history = null;

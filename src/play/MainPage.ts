@@ -33,7 +33,6 @@ export const SCREENSHOT_QUALITY = 80;
  * A charge's coin count runs on display frames for 500 ms; until it has surely ended, the
  * balance it is counting down to is what a further charge may spend.
  */
-export const CHARGE_SETTLES_MS = 1000;
 
 /** Above the home screen's 0: while the play screen is shown the back button does nothing. */
 const BACK_PRIORITY = 1;
@@ -101,9 +100,6 @@ export class MainPage extends ReactiveObject implements ScreenPage {
   private solvePending = false;
   /** The hint dialog is zooming out after a choice: further taps in it are ignored. */
   private hintClosing = false;
-  /** The balance this screen's last charge counts down to, while that count may still run. */
-  private chargeTarget: number | null = null;
-  private chargeId = 0;
 
   constructor(ctx: ScreenContext) {
     super();
@@ -582,29 +578,22 @@ export class MainPage extends ReactiveObject implements ScreenPage {
     void this.store.watchAd('rewardCoins');
   }
 
-  /** The balance a charge may spend: the shown one, or less while a charge of ours still counts down. */
+  /**
+   * The balance a charge may spend. The shown balance lags behind a running count, so testing
+   * it alone would let a tap during one charge's count spend coins already spent.
+   */
   spendableCoins(): number {
-    const shown = this.settings.store.coins;
-    return this.chargeTarget === null ? shown : Math.min(shown, this.chargeTarget);
+    return this.settings.settledCoins;
   }
 
-  /**
-   * Charges `amount` through a coin count. The shown balance lags behind a running count, so
-   * testing it alone would let a tap during one charge's count spend coins already spent.
-   */
+  /** Charges `amount` through a coin count; false, with the toast, when the coins are short. */
   deductCoins(amount: number): boolean {
-    const coins = this.spendableCoins();
-    if (coins < amount) {
+    if (this.spendableCoins() < amount) {
       void this.toast.presentToast(TEXTS.noCoins, 'error');
       return false;
     }
     const shown = this.settings.store.coins;
     this.settings.updateCoins(shown, shown - amount, COIN_COUNT_MS);
-    this.chargeTarget = coins - amount;
-    const id = ++this.chargeId;
-    void delay(CHARGE_SETTLES_MS).then(() => {
-      if (this.chargeId === id) this.chargeTarget = null;
-    });
     return true;
   }
 
