@@ -16,7 +16,7 @@ function start(): void {
     ctx.nav = new Navigator(screenTable(ctx), ports.log);
     new AppRoot(ports.ready, services.notification);
     createApp(App, { ctx }).mount('app-root');
-    void ctx.nav.start('');
+    void ctx.nav.start('', ports.ready.ready());
     // A handle for browser tests and for looking into a running game from the console.
     (window as unknown as { pivotta: ScreenContext }).pivotta = ctx;
   } catch (error) {

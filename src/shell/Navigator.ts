@@ -64,12 +64,17 @@ export class Navigator extends ReactiveObject {
     this.log = log && markRaw(log);
   }
 
-  /** Opens the app at `path`; the empty path redirects to the home screen. */
-  async start(path = ''): Promise<void> {
+  /**
+   * Opens the app at `path`; the empty path redirects to the home screen. The first screen is
+   * created at once and told it has been entered once the platform is ready (`ready`), after
+   * the work that waits for ready itself.
+   */
+  async start(path = '', ready: Promise<void> = Promise.resolve()): Promise<void> {
     const route = this.resolve(path);
     if (!route) return;
     const entry = this.createEntry(route, 'shown');
     this.stack.push(entry);
+    await ready;
     await delay(0);
     entry.page.onEntered();
   }

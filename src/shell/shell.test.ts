@@ -57,6 +57,18 @@ describe('Navigator', () => {
     expect(nav.stack.map((e) => e.path)).toEqual(['home']);
   });
 
+  it('tells the first screen it has been entered only once the platform is ready', async () => {
+    const events: string[] = [];
+    const nav = new Navigator(recordingRoutes(events));
+    const ready = new FakeReady();
+    void nav.start('', ready.ready());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(events).toEqual(['create home#1']);
+    ready.fire();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['create home#1', 'entered home#1']);
+  });
+
   it('ignores a second move while a screen is still sliding', async () => {
     const events: string[] = [];
     const nav = new Navigator(recordingRoutes(events));

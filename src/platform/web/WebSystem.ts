@@ -8,13 +8,24 @@ export class WebLinks implements LinkOpener {
   }
 }
 
+/**
+ * The log. A line is written as its parts joined with nothing in between, exactly as the caller
+ * spelled it ("id_coins_800 Ordered successfully!"); errors among the parts follow the line as
+ * objects, so the console keeps their stacks.
+ */
 export class ConsoleLog implements Log {
   log(...parts: unknown[]): void {
-    console.log(...parts);
+    console.log(...logLine(parts));
   }
   error(...parts: unknown[]): void {
-    console.error(...parts);
+    console.error(...logLine(parts));
   }
+}
+
+function logLine(parts: unknown[]): unknown[] {
+  const errors = parts.filter((p) => p instanceof Error);
+  const text = parts.map((p) => (p instanceof Error ? p.message : String(p))).join('');
+  return [text, ...errors];
 }
 
 /** How long a leaving page may take to go before the closed screen is shown instead. */
