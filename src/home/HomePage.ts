@@ -1,12 +1,12 @@
 import { markRaw } from 'vue';
 import { delay } from '../feedback/delay';
 import { zoomDialogIn, zoomDialogOut } from '../feedback/dialogMotion';
+import { openStorePage, shareStorePage } from '../shell/storePage';
 import type { SoundName } from '../feedback/SmartAudio';
 import type { Subscription } from '../lib/channel';
 import { localMidnight } from '../persistence/GameRecord';
 import type { NotificationRequest } from '../platform/ports';
 import { ReactiveObject } from '../lib/ReactiveObject';
-import { CONFIG } from '../shell/config';
 import type { ScreenPage } from '../shell/Navigator';
 import type { ScreenContext } from '../shell/services';
 
@@ -145,18 +145,12 @@ export class HomePage extends ReactiveObject implements ScreenPage {
 
   async share(): Promise<void> {
     this.playSound('click');
-    await delay(LINK_WAIT_MS);
-    try {
-      await this.ctx.ports.share.share({ message: '', subject: '', file: null, url: CONFIG.storePageUrl });
-    } catch {
-      // dismissed or failed: nothing to tell the player
-    }
+    await shareStorePage(this.ctx.ports.share);
   }
 
   async rateGame(): Promise<void> {
     this.playSound('click');
-    await delay(LINK_WAIT_MS);
-    this.ctx.ports.links.open(CONFIG.storePageUrl);
+    await openStorePage(this.ctx.ports.links);
   }
 
   async installGame(url: string): Promise<void> {

@@ -18,6 +18,7 @@ import {
   type,
   win,
   wrongFill,
+  stored,
   type PlayTest,
 } from './testKit';
 
@@ -27,7 +28,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const stored = (t: Omit<PlayTest, 'page'>) => t.ports.storage.read('pivotta') as any;
 
 describe('starting the play screen', () => {
   it('builds the stored level when there is no stored puzzle, showing level 1 for index 0', async () => {

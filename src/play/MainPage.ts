@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import { delay } from '../feedback/delay';
 import { zoomDialogIn, zoomDialogOut } from '../feedback/dialogMotion';
+import { openStorePage, shareStorePage } from '../shell/storePage';
 import type { SoundName } from '../feedback/SmartAudio';
 import type { Subscription } from '../lib/channel';
 import { deepCopy, sameObject } from '../lib/deepCopy';
@@ -530,18 +531,12 @@ export class MainPage extends ReactiveObject implements ScreenPage {
 
   async share(): Promise<void> {
     this.playSound('click');
-    await delay(ACT_WAIT_MS);
-    try {
-      await this.ctx.ports.share.share({ message: '', subject: '', file: null, url: CONFIG.storePageUrl });
-    } catch {
-      // dismissed or failed: nothing to tell the player
-    }
+    await shareStorePage(this.ctx.ports.share);
   }
 
   async rateGame(): Promise<void> {
     this.playSound('click');
-    await delay(ACT_WAIT_MS);
-    this.ctx.ports.links.open(CONFIG.storePageUrl);
+    await openStorePage(this.ctx.ports.links);
   }
 
   // ---- hints ----

@@ -15,6 +15,7 @@ import {
   tapRow,
   trayLetters,
   type,
+  stored,
   type PlayTest,
 } from './testKit';
 
@@ -24,7 +25,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const stored = (t: Omit<PlayTest, 'page'>) => t.ports.storage.read('pivotta') as any;
 const isFiller = (page: MainPage, l: string) => /^[A-Z]$/.test(l) && !page.riddle.answer.includes(l);
 
 /** Opens the hint dialog from the tray's hint key and makes a choice in it. */

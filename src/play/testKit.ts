@@ -119,3 +119,8 @@ export async function win(t: PlayTest): Promise<void> {
 export function trayLetters(page: MainPage): string {
   return page.riddle.letters.filter((l) => /^[A-Z]$/.test(l)).join('');
 }
+
+/** The record as the game last stored it. */
+export function stored(t: Omit<PlayTest, 'page'>): any {
+  return t.ports.storage.read('pivotta');
+}

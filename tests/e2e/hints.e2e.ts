@@ -4,22 +4,13 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { LEVELS } from '../../src/puzzle/levels';
-import { openGame, PHONE, screenshot, storedRecord, TALL_PHONE, useBrowser } from './harness';
+import { openGame, PHONE, playerRecord, screenshot, storedRecord, TALL_PHONE, useBrowser } from './harness';
 
 const browser = useBrowser();
 
+/** A returning player at level index `number`, whose free spin of the day is used. */
 function record(number = 0, coins = 1000) {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  return {
-    sound: true,
-    coins,
-    premium: false,
-    gamesPlayed: 0,
-    dailyReward: false,
-    timestamp: d.getTime(),
-    CROSSWORDS: { number, history: null, cleared: false },
-  };
+  return playerRecord({ coins, CROSSWORDS: { number, history: null, cleared: false } });
 }
 
 const play = (page: Page) => page.locator('[data-screen="main"]');

@@ -1,27 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { LEVELS } from '../../src/puzzle/levels';
-import { openGame, PHONE, screenshot, storedRecord, TALL_PHONE, useBrowser } from './harness';
+import { openGame, PHONE, playerRecord, screenshot, storedRecord, TALL_PHONE, useBrowser } from './harness';
 
 const browser = useBrowser();
 
-function midnight(): number {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
-}
-
-/** A returning player whose free spin of the day is used, so no wheel opens at start. */
+/** A returning player at level index `number`, whose free spin of the day is used. */
 function record(number = 0, coins = 1000) {
-  return {
-    sound: true,
-    coins,
-    premium: false,
-    gamesPlayed: 0,
-    dailyReward: false,
-    timestamp: midnight(),
-    CROSSWORDS: { number, history: null, cleared: false },
-  };
+  return playerRecord({ coins, CROSSWORDS: { number, history: null, cleared: false } });
 }
 
 const coins = (page: Page) => page.evaluate(() => (window as any).pivotta.settings.store.coins as number);
