@@ -175,6 +175,19 @@ function openOverlay(kind: 'rewarded' | 'interstitial', onClose: () => void, bac
   return overlay;
 }
 
+/** The bar along an ad's top: the "Ad" badge, a place for the countdown, and the close control. */
+function adTopBar(close: HTMLButtonElement): { top: HTMLElement; countdown: HTMLElement } {
+  const top = document.createElement('div');
+  top.className = 'pv-ad-top';
+  const badge = document.createElement('span');
+  badge.className = 'pv-ad-badge';
+  badge.textContent = 'Ad';
+  const countdown = document.createElement('span');
+  countdown.className = 'pv-ad-countdown';
+  top.append(badge, countdown, close);
+  return { top, countdown };
+}
+
 function showRewarded(ad: SimulatedAd<RewardedAdEvent>, rewardAfterMs: number, backButton?: BackButton): void {
   let rewarded = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -186,15 +199,8 @@ function showRewarded(ad: SimulatedAd<RewardedAdEvent>, rewardAfterMs: number, b
   }, backButton);
   const { layer, close } = overlay;
 
-  const top = document.createElement('div');
-  top.className = 'pv-ad-top';
-  const badge = document.createElement('span');
-  badge.className = 'pv-ad-badge';
-  badge.textContent = 'Ad';
-  const countdown = document.createElement('span');
-  countdown.className = 'pv-ad-countdown';
+  const { top, countdown } = adTopBar(close);
   countdown.setAttribute('role', 'timer');
-  top.append(badge, countdown, close);
 
   const video = document.createElement('div');
   video.className = 'pv-ad-video';
@@ -232,14 +238,7 @@ function showRewarded(ad: SimulatedAd<RewardedAdEvent>, rewardAfterMs: number, b
 function showInterstitial(ad: SimulatedAd<InterstitialAdEvent>, backButton?: BackButton): void {
   const overlay = openOverlay('interstitial', () => ad.closed(), backButton);
   const { layer, close } = overlay;
-  const top = document.createElement('div');
-  top.className = 'pv-ad-top';
-  const badge = document.createElement('span');
-  badge.className = 'pv-ad-badge';
-  badge.textContent = 'Ad';
-  const spacer = document.createElement('span');
-  spacer.className = 'pv-ad-countdown';
-  top.append(badge, spacer, close);
+  const { top } = adTopBar(close);
   const picture = document.createElement('div');
   picture.className = 'pv-ad-video pv-ad-tiles';
   picture.setAttribute('role', 'img');
