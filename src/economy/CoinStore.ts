@@ -53,6 +53,8 @@ export class CoinStore extends ReactiveObject {
   private readonly settings: SettingsService;
   private readonly smartAudio: SmartAudio;
   private unsubscribed = false;
+  /** Purchase work that has not settled yet: orders not yet answered, approvals not yet finished. */
+  private purchasesUnderway = 0;
   /** Transactions credited in this run: the store may report one approval more than once. */
   private readonly creditedTransactions = markRaw(new Set<string>());
 
@@ -121,17 +123,39 @@ export class CoinStore extends ReactiveObject {
     billing.register(COIN_PRODUCTS.map((p) => ({ id: p.id, type: 'consumable' as const, platform: 'google-play' as const })));
     // Attached before the store starts, so the approvals it reports again at start (packs
     // approved but not finished in an earlier run) all reach the handler.
-    billing.whenApproved((transaction) => void this.onApproved(transaction));
+    billing.whenApproved((transaction) => void this.underway(() => this.onApproved(transaction)));
     billing.ready(() => {
       this.coins = billing.products.map((p) => markRaw(p));
     });
     billing.initialize(['google-play']).catch((error: unknown) => this.log.error('Billing store failed to start: ', error));
   }
 
+  /**
+   * A purchase is under way from the tap on a pack until the store has answered the order, and
+   * again from an approval until its transaction is finished. Restarting the game meanwhile
+   * (to take a new version) would leave a paid pack half delivered, so it waits.
+   */
+  get isPurchasing(): boolean {
+    return this.purchasesUnderway > 0;
+  }
+
+  private async underway(work: () => Promise<void>): Promise<void> {
+    this.purchasesUnderway++;
+    try {
+      await work();
+    } finally {
+      this.purchasesUnderway--;
+    }
+  }
+
   /** Buys a pack: the store's purchase flow, then the approval credits it. */
-  async purchase(product: BillingProduct): Promise<void> {
+  purchase(product: BillingProduct): Promise<void> {
     this.playSound('click');
     this.purchaseAmount = packCoins(product.id);
+    return this.underway(() => this.order(product));
+  }
+
+  private async order(product: BillingProduct): Promise<void> {
     await delay(ACT_DELAY_MS);
     const offer = this.billing.get(product.id)?.getOffer();
     if (!offer) return;

@@ -99,6 +99,11 @@ export class SettingsService extends ReactiveObject {
     }
   }
 
+  /** A coin count is running: until it arrives, the record may not hold its balance yet. */
+  get isCounting(): boolean {
+    return this.count !== null;
+  }
+
   /** The balance once every running coin count has arrived: what a new charge may spend. */
   get settledCoins(): number {
     return this.count ? this.count.toCoins : this.store.coins;
