@@ -1,12 +1,58 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { offlineManifest } from './tools/offlinePlugin.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const THEME = '#1b2a6b';
 
 // The app is served from the root of its files; relative asset paths such as
 // "../../assets/sounds/click.mp4" resolve against the start page, so `base` stays "/".
 export default defineConfig({
   base: './',
-  plugins: [vue(), offlineManifest()],
+  plugins: [
+    vue(),
+    VitePWA({
+      // A new version waits until the game offers it at a quiet moment (src/shell/UpdateOffer.ts)
+      // or the next start; the page registers the worker itself (src/platform/web/WebUpdates.ts).
+      registerType: 'prompt',
+      injectRegister: false,
+      // The icons are among the files below already; listed twice, they would be fetched twice.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Pivotta',
+        short_name: 'Pivotta',
+        description: 'Fill the pivot column and spell the hidden word.',
+        lang: 'en',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: THEME,
+        theme_color: THEME,
+        // Neither picture keeps its artwork inside the safe zone of a maskable icon, so both
+        // are plain icons until one is drawn for masking.
+        icons: [
+          { src: 'assets/imgs/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'assets/imgs/icon.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        ],
+      },
+      workbox: {
+        // Our caches are named "pivotta-precache-…", and the worker's cleanup drops the lists
+        // of earlier versions.
+        cacheId: 'pivotta',
+        // Everything the build writes is the game: scripts, styles, fonts, pictures, sounds and
+        // the star burst, all from our own origin. Workbox leaves out the worker's own files.
+        globPatterns: ['**/*'],
+        // Only the scripts, styles and fonts that the build names by their content could skip
+        // a revision; the pictures, sounds and star burst keep their names from release to
+        // release, so every entry is listed with one and a changed file is always fetched anew.
+        dontCacheBustURLsMatching: undefined,
+        // The plugin lists the web manifest itself.
+        globIgnores: ['manifest.webmanifest'],
+        // Every page address (the start page with its test switches too) opens the cached game.
+        navigateFallback: 'index.html',
+      },
+    }),
+  ],
   build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 1500 },
   preview: { host: '127.0.0.1' },
 });

@@ -6,7 +6,10 @@ import { AppRoot } from './shell/AppRoot';
 import { Navigator } from './shell/Navigator';
 import { screenTable } from './shell/routes';
 import { createServices, type ScreenContext } from './shell/services';
+import { gameAtRest, UpdateOffer } from './shell/UpdateOffer';
 import { createWebPorts } from './platform/web/createWebPorts';
+import { NO_UPDATES } from './platform/updates';
+import { WebUpdates } from './platform/web/WebUpdates';
 
 function start(): void {
   const ports = createWebPorts();
@@ -15,20 +18,23 @@ function start(): void {
     const ctx = { ...services } as ScreenContext;
     ctx.nav = new Navigator(screenTable(ctx), ports.log);
     new AppRoot(ports.ready, services.notification);
-    createApp(App, { ctx }).mount('app-root');
+    const updates = new UpdateOffer(releases(), () => gameAtRest(ctx));
+    createApp(App, { ctx, updates }).mount('app-root');
     void ctx.nav.start('', ports.ready.ready());
-    // A handle for browser tests and for looking into a running game from the console.
-    (window as unknown as { pivotta: ScreenContext }).pivotta = ctx;
+    // Handles for browser tests and for looking into a running game from the console.
+    Object.assign(window, { pivotta: ctx, pivottaUpdates: updates });
   } catch (error) {
     ports.log.error('Pivotta failed to start: ', error);
   }
 }
 
-start();
-
-// Cache the whole game for offline play. Tests run without it, so each starts from the network.
-if ('serviceWorker' in navigator && !new URLSearchParams(location.search).has('nosw')) {
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('sw.js').catch(() => undefined);
-  });
+/**
+ * The service worker keeps the whole game for offline play and brings new releases. `?nosw`
+ * leaves it out, so that a page starts from the network alone.
+ */
+function releases() {
+  if (!('serviceWorker' in navigator) || new URLSearchParams(location.search).has('nosw')) return NO_UPDATES;
+  return new WebUpdates();
 }
+
+start();

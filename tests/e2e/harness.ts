@@ -40,6 +40,8 @@ export const PHONE = { width: 360, height: 640 };
 export const TALL_PHONE = { width: 412, height: 915 };
 
 export interface OpenOptions {
+  /** The game's address: the build that the tests serve, unless a test serves one of its own. */
+  address?: string;
   /** Extra page-address query, e.g. "ads=fast". */
   query?: string;
   viewport?: { width: number; height: number };
@@ -72,15 +74,16 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
   if (options.record !== undefined) seed.pivotta = JSON.stringify(options.record);
   if (Object.keys(seed).length > 0) {
     await context.addInitScript((entries: Record<string, string>) => {
-      // Only on the first load of this context: a reload must find what the game saved.
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
+      // Only on the first load of this context: a reload, or the game started again in a new
+      // tab, must find what the game saved.
+      if (localStorage.getItem('__seeded')) return;
+      localStorage.setItem('__seeded', '1');
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, seed);
   }
   const page = await context.newPage();
   const query = options.query ?? 'ads=fast&billing=fast';
-  await page.goto(`${baseUrl()}?${query}`);
+  await page.goto(`${options.address ?? baseUrl()}?${query}`);
   await page.locator('[data-screen="home"]').waitFor();
   return { context, page };
 }
