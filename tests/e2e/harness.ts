@@ -55,6 +55,8 @@ export interface OpenOptions {
    * 'no-preference'.
    */
   reducedMotion?: 'reduce' | 'no-preference';
+  /** Work on the new context before the game's page opens in it, e.g. listeners of its own. */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export function baseUrl(): string {
@@ -81,6 +83,7 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, seed);
   }
+  await options.prepare?.(context);
   const page = await context.newPage();
   const query = options.query ?? 'ads=fast&billing=fast';
   await page.goto(`${options.address ?? baseUrl()}?${query}`);
