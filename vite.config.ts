@@ -4,8 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const THEME = '#1b2a6b';
 
-// The app is served from the root of its files; relative asset paths such as
-// "../../assets/sounds/click.mp4" resolve against the start page, so `base` stays "/".
+// Every path in the build is relative to the start page, as are the game's own asset paths
+// ("assets/sounds/click.mp4"), so the game runs from whatever folder serves it.
 export default defineConfig({
   base: './',
   plugins: [
