@@ -3,9 +3,8 @@ import './styles/global.css';
 import './feedback/effects.css';
 import App from './shell/App.vue';
 import { AppRoot } from './shell/AppRoot';
-import { Navigator } from './shell/Navigator';
 import { screenTable } from './shell/routes';
-import { createServices, type ScreenContext } from './shell/services';
+import { createScreenContext } from './shell/services';
 import { gameAtRest, UpdateOffer } from './shell/UpdateOffer';
 import { createWebPorts } from './platform/web/createWebPorts';
 import { NO_UPDATES } from './platform/updates';
@@ -14,10 +13,8 @@ import { WebUpdates } from './platform/web/WebUpdates';
 function start(): void {
   const ports = createWebPorts();
   try {
-    const services = createServices(ports);
-    const ctx = { ...services } as ScreenContext;
-    ctx.nav = new Navigator(screenTable(ctx), ports.log);
-    new AppRoot(ports.ready, services.notification);
+    const ctx = createScreenContext(ports, screenTable);
+    new AppRoot(ports.ready, ctx.notification);
     const updates = new UpdateOffer(releases(), () => gameAtRest(ctx));
     createApp(App, { ctx, updates }).mount('app-root');
     void ctx.nav.start('', ports.ready.ready());

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configured, frames, started, type Economy } from './testSetup';
-import { createTestContext } from '../platform/testing/createTestContext';
+import { createTestContext } from '../shell/createTestContext';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

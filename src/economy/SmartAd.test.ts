@@ -4,7 +4,7 @@ import { ManualFrames } from '../platform/testing/ManualFrames';
 import { MemoryStorage } from '../platform/testing/MemoryStorage';
 import { FakeReady, MemoryLog } from '../platform/testing/fakes';
 import { ScriptedAdNetwork } from '../platform/testing/ScriptedAdNetwork';
-import { createTestContext } from '../platform/testing/createTestContext';
+import { createTestContext } from '../shell/createTestContext';
 import { CONFIG } from '../shell/config';
 import { RewardChannel } from './RewardChannel';
 import { SmartAd, type RewardType } from './SmartAd';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPorts } from '../platform/testing/createTestContext';
+import { createTestPorts } from '../platform/testing/testPorts';
 import { ScriptedTransaction } from '../platform/testing/ScriptedBilling';
 import { createServices } from '../shell/services';
 import { COIN_PRODUCTS, packCoins } from './products';

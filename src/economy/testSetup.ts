@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
-import { createTestContext, recordWith, type TestPorts } from '../platform/testing/createTestContext';
+import { createTestContext, recordWith } from '../shell/createTestContext';
+import type { TestPorts } from '../platform/testing/testPorts';
 import type { ScreenContext } from '../shell/services';
 
 export interface Economy {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { localMidnight } from '../persistence/GameRecord';
-import { recordWith } from '../platform/testing/createTestContext';
+import { recordWith } from '../shell/createTestContext';
 import { Navigator, TRANSITION_MS, type ScreenPage } from '../shell/Navigator';
 import { CONFIG } from '../shell/config';
 import { HomePage, RESET_QUESTION } from './HomePage';

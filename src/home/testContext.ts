@@ -4,7 +4,8 @@
  */
 import type { CoinStore } from '../economy/CoinStore';
 import type { RewardType, SmartAd } from '../economy/SmartAd';
-import { createTestContext, type TestPorts } from '../platform/testing/createTestContext';
+import { createTestContext } from '../shell/createTestContext';
+import type { TestPorts } from '../platform/testing/testPorts';
 import type { ScreenPage } from '../shell/Navigator';
 import type { ScreenContext } from '../shell/services';
 

@@ -5,6 +5,8 @@
  * ports of their own in `ads.ts` and `billing.ts`.
  */
 import type { Subscription } from '../lib/channel';
+import type { AdNetwork } from './ads';
+import type { BillingStore } from './billing';
 
 /** The one-time "the device is ready" signal. A wait that starts after it came goes on at once. */
 export interface PlatformReady {
@@ -122,4 +124,30 @@ export interface ShareSheet {
 export interface ScreenshotCapture {
   /** Captures what the screen shows now as a JPEG data URL; `quality` is 0 to 100. */
   capture(quality: number): Promise<string>;
+}
+
+/**
+ * Everything the game needs from the device, one implementation per platform: `web/` for the
+ * browser, `testing/` for the unit tests, and a native one for the Android build. The
+ * composition root (`shell/services.ts`) hands each service the ports it uses.
+ */
+export interface PlatformPorts {
+  ready: PlatformReady;
+  storage: KeyValueStorage;
+  frames: FrameScheduler;
+  visibility: AppVisibility;
+  audio: AudioPlayer;
+  toasts: ToastPresenter;
+  notifications: NotificationScheduler;
+  backButton: BackButton;
+  confirm: ConfirmBox;
+  links: LinkOpener;
+  exit: AppExit;
+  log: Log;
+  share: ShareSheet;
+  screenshot: ScreenshotCapture;
+  ads: AdNetwork;
+  billing: BillingStore;
+  /** A uniform source in [0, 1): the tray shuffle and the wheel draw from it. */
+  random: () => number;
 }

@@ -4,7 +4,8 @@
  */
 import { vi } from 'vitest';
 import { localMidnight } from '../persistence/GameRecord';
-import { createTestContext, type TestPorts } from '../platform/testing/createTestContext';
+import { createTestContext } from '../shell/createTestContext';
+import type { TestPorts } from '../platform/testing/testPorts';
 import { LEVELS } from '../puzzle/levels';
 import type { Riddle } from '../puzzle/types';
 import type { ScreenContext } from '../shell/services';

@@ -1,21 +1,4 @@
-import type { AdNetwork } from '../platform/ads';
-import type { BillingStore } from '../platform/billing';
-import type {
-  AppExit,
-  AppVisibility,
-  AudioPlayer,
-  BackButton,
-  ConfirmBox,
-  FrameScheduler,
-  KeyValueStorage,
-  LinkOpener,
-  Log,
-  NotificationScheduler,
-  PlatformReady,
-  ScreenshotCapture,
-  ShareSheet,
-  ToastPresenter,
-} from '../platform/ports';
+import type { PlatformPorts } from '../platform/ports';
 import { SettingsService } from '../persistence/SettingsService';
 import { CrosswordService } from '../puzzle/CrosswordService';
 import { CoinStore } from '../economy/CoinStore';
@@ -25,29 +8,7 @@ import { SmartAudio } from '../feedback/SmartAudio';
 import { ToastService } from '../feedback/ToastService';
 import { AnimationService } from '../feedback/AnimationService';
 import { NotificationService } from './NotificationService';
-import type { Navigator } from './Navigator';
-
-/** Everything the game needs from the device, one implementation per platform. */
-export interface PlatformPorts {
-  ready: PlatformReady;
-  storage: KeyValueStorage;
-  frames: FrameScheduler;
-  visibility: AppVisibility;
-  audio: AudioPlayer;
-  toasts: ToastPresenter;
-  notifications: NotificationScheduler;
-  backButton: BackButton;
-  confirm: ConfirmBox;
-  links: LinkOpener;
-  exit: AppExit;
-  log: Log;
-  share: ShareSheet;
-  screenshot: ScreenshotCapture;
-  ads: AdNetwork;
-  billing: BillingStore;
-  /** A uniform source in [0, 1): the tray shuffle and the wheel draw from it. */
-  random: () => number;
-}
+import { Navigator, type Route } from './Navigator';
 
 /** The app-wide services, each created once for the run, under the names the screens use. */
 export interface Services {
@@ -92,4 +53,14 @@ export function createServices(ports: PlatformPorts): Services {
   });
   const wheel = new LuckyWheel({ frames: ports.frames, random: ports.random, store, settings });
   return { ports, settings, data, store, smartAd, smartAudio, animation, toast, wheel, notification };
+}
+
+/**
+ * The composition root: the services and the navigation over one set of ports. The screen
+ * table is built from the finished context, since each screen is handed the whole of it.
+ */
+export function createScreenContext(ports: PlatformPorts, routes: (ctx: ScreenContext) => Route[]): ScreenContext {
+  const ctx = { ...createServices(ports) } as ScreenContext;
+  ctx.nav = new Navigator(routes(ctx), ports.log);
+  return ctx;
 }

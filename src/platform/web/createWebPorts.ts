@@ -1,4 +1,4 @@
-import type { PlatformPorts } from '../../shell/services';
+import type { PlatformPorts } from '../ports';
 import { SimulatedAdNetwork } from './SimulatedAdNetwork';
 import { SimulatedBilling } from './SimulatedBilling';
 import { WebAudio } from './WebAudio';

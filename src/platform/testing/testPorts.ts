@@ -1,6 +1,4 @@
-import { defaultRecord, type GameRecord } from '../../persistence/GameRecord';
-import { Navigator, type Route } from '../../shell/Navigator';
-import { createServices, type PlatformPorts, type ScreenContext } from '../../shell/services';
+import type { PlatformPorts } from '../ports';
 import { ManualFrames } from './ManualFrames';
 import { MemoryStorage } from './MemoryStorage';
 import { ScriptedAdNetwork } from './ScriptedAdNetwork';
@@ -40,16 +38,14 @@ export interface TestPorts extends PlatformPorts {
   billing: ScriptedBilling;
 }
 
-export interface TestContextOptions {
+export interface TestPortsOptions {
   /** A stored record under "pivotta" before the services start. */
   record?: unknown;
   /** The random source; a fixed sequence makes trays and spins repeatable. */
   random?: () => number;
-  /** Builds the screen table; without it the navigator has no screens. */
-  routes?: (ctx: ScreenContext) => Route[];
 }
 
-export function createTestPorts(options: TestContextOptions = {}): TestPorts {
+export function createTestPorts(options: TestPortsOptions = {}): TestPorts {
   return {
     ready: new FakeReady(),
     storage: new MemoryStorage(options.record === undefined ? {} : { pivotta: options.record }),
@@ -69,28 +65,4 @@ export function createTestPorts(options: TestContextOptions = {}): TestPorts {
     billing: new ScriptedBilling(),
     random: options.random ?? Math.random,
   };
-}
-
-/**
- * A whole running game made of test doubles. The stored record has loaded when this resolves;
- * platform ready has not come yet (`ports.ready.fire()`), so a test decides when it does.
- */
-export async function createTestContext(options: TestContextOptions = {}): Promise<{ ctx: ScreenContext; ports: TestPorts }> {
-  const ports = createTestPorts(options);
-  const services = createServices(ports);
-  const ctx = { ...services } as ScreenContext;
-  ctx.nav = new Navigator(options.routes ? options.routes(ctx) : [], ports.log);
-  await services.settings.whenLoaded;
-  return { ctx, ports };
-}
-
-/** A random source that plays back the given numbers in a loop. */
-export function sequenceRandom(values: number[]): () => number {
-  let i = 0;
-  return () => values[i++ % values.length];
-}
-
-/** A stored record with the given fields over the defaults of today. */
-export function recordWith(over: Partial<GameRecord> | Record<string, unknown> = {}): Record<string, unknown> {
-  return { ...defaultRecord(), ...over };
 }

@@ -1,0 +1,26 @@
+import { defaultRecord, type GameRecord } from '../persistence/GameRecord';
+import { createTestPorts, type TestPorts, type TestPortsOptions } from '../platform/testing/testPorts';
+import type { Route } from './Navigator';
+import { createScreenContext, type ScreenContext } from './services';
+
+export interface TestContextOptions extends TestPortsOptions {
+  /** Builds the screen table; without it the navigator has no screens. */
+  routes?: (ctx: ScreenContext) => Route[];
+}
+
+/**
+ * The whole game built by the composition root over test doubles. The stored record has loaded
+ * when this resolves; platform ready has not come yet (`ports.ready.fire()`), so a test decides
+ * when it does.
+ */
+export async function createTestContext(options: TestContextOptions = {}): Promise<{ ctx: ScreenContext; ports: TestPorts }> {
+  const ports = createTestPorts(options);
+  const ctx = createScreenContext(ports, options.routes ?? (() => []));
+  await ctx.settings.whenLoaded;
+  return { ctx, ports };
+}
+
+/** A stored record with the given fields over the defaults of today. */
+export function recordWith(over: Partial<GameRecord> | Record<string, unknown> = {}): Record<string, unknown> {
+  return { ...defaultRecord(), ...over };
+}
