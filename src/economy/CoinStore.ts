@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import { ReactiveObject } from '../lib/ReactiveObject';
 import type { Subscription } from '../lib/channel';
-import { delay } from '../feedback/delay';
+import type { Delay } from '../feedback/delay';
 import type { SmartAudio, SoundName } from '../feedback/SmartAudio';
 import type { ToastService } from '../feedback/ToastService';
 import type { SettingsService } from '../persistence/SettingsService';
@@ -12,6 +12,7 @@ import type { RewardType, SmartAd } from './SmartAd';
 
 export interface CoinStoreDeps {
   ready: PlatformReady;
+  delay: Delay;
   billing: BillingStore;
   log: Log;
   toast: ToastService;
@@ -46,6 +47,7 @@ export class CoinStore extends ReactiveObject {
   purchaseAmount: number | null = null;
 
   private readonly platform: PlatformReady;
+  private readonly delay: Delay;
   private readonly billing: BillingStore;
   private readonly log: Log;
   private readonly toast: ToastService;
@@ -61,6 +63,7 @@ export class CoinStore extends ReactiveObject {
   constructor(deps: CoinStoreDeps) {
     super();
     this.platform = markRaw(deps.ready);
+    this.delay = deps.delay;
     this.billing = markRaw(deps.billing);
     this.log = markRaw(deps.log);
     this.toast = deps.toast;
@@ -85,18 +88,18 @@ export class CoinStore extends ReactiveObject {
   /** Asks for a rewarded video that pays into the channel `type`. */
   async watchAd(type: RewardType): Promise<void> {
     this.playSound('click');
-    await delay(ACT_DELAY_MS);
+    await this.delay(ACT_DELAY_MS);
     if (this.smartAd.isRewardedLoaded) this.smartAd.showRewardedAd(type);
     else void this.toast.presentToast('Video is not available at this time', 'error');
   }
 
   /** Credits one rewarded video on the `rewardCoins` channel. */
   async reward(): Promise<void> {
-    await delay(ACT_DELAY_MS);
+    await this.delay(ACT_DELAY_MS);
     this.playSound('coins');
     const from = this.settings.store.coins;
     this.settings.updateCoins(from, from + this.videoRewardAmount, COUNT_MS);
-    await delay(TOAST_DELAY_MS);
+    await this.delay(TOAST_DELAY_MS);
     this.playSound('reward');
     void this.toast.presentToast(`+${this.videoRewardAmount} coins rewarded!`, 'success');
   }
@@ -107,7 +110,7 @@ export class CoinStore extends ReactiveObject {
     const from = this.settings.store.coins;
     this.settings.store.dailyReward = false;
     this.settings.updateCoins(from, from + amount, COUNT_MS);
-    await delay(TOAST_DELAY_MS);
+    await this.delay(TOAST_DELAY_MS);
     this.playSound('reward');
     void this.toast.presentToast(`+${amount} coins rewarded!`, 'success');
   }
@@ -156,7 +159,7 @@ export class CoinStore extends ReactiveObject {
   }
 
   private async order(product: BillingProduct): Promise<void> {
-    await delay(ACT_DELAY_MS);
+    await this.delay(ACT_DELAY_MS);
     const offer = this.billing.get(product.id)?.getOffer();
     if (!offer) return;
     let error;
@@ -215,7 +218,7 @@ export class CoinStore extends ReactiveObject {
     this.playSound('coins');
     const from = this.settings.store.coins;
     const saved = this.settings.updateCoinsSavingNow(from, from + amount, COUNT_MS);
-    void delay(TOAST_DELAY_MS).then(() => {
+    void this.delay(TOAST_DELAY_MS).then(() => {
       this.playSound('reward');
       void this.toast.presentToast(`You have purchased ${amount} coins!`, 'success');
     });

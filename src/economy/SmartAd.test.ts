@@ -5,6 +5,8 @@ import { MemoryStorage } from '../platform/testing/MemoryStorage';
 import { FakeReady, MemoryLog } from '../platform/testing/fakes';
 import { ScriptedAdNetwork } from '../platform/testing/ScriptedAdNetwork';
 import { createTestContext } from '../shell/createTestContext';
+import { delayOn } from '../feedback/delay';
+import { RuntimeClock } from '../platform/RuntimeClock';
 import { CONFIG } from '../shell/config';
 import { RewardChannel } from './RewardChannel';
 import { SmartAd, type RewardType } from './SmartAd';
@@ -12,6 +14,8 @@ import { configured, started, type Economy } from './testSetup';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
+
+const delay = delayOn(new RuntimeClock());
 
 const CHANNELS: RewardType[] = ['rewardCoins', 'rewardSpin', 'rewardCoinsMultiplyer'];
 
@@ -75,7 +79,7 @@ describe('SmartAd start-up', () => {
     await vi.advanceTimersByTimeAsync(1);
     const rewarded = ads.rewarded!;
     const interstitial = ads.interstitial!;
-    expect([rewarded.adUnitId, interstitial.adUnitId]).toEqual([CONFIG.rewardedAdUnitId, CONFIG.interstitialAdUnitId]);
+    expect([rewarded.adUnitId, interstitial.adUnitId]).toEqual([t.ctx.config.rewardedAdUnitId, t.ctx.config.interstitialAdUnitId]);
     expect([rewarded.loadRequests, interstitial.loadRequests]).toEqual([1, 1]);
     for (const event of ['load', 'loadfail', 'reward', 'dismiss'] as const) expect(rewarded.handlerCount(event)).toBe(1);
     for (const event of ['load', 'loadfail', 'dismiss', 'impression'] as const) expect(interstitial.handlerCount(event)).toBe(1);
@@ -89,8 +93,8 @@ describe('SmartAd start-up', () => {
     const ads = new ScriptedAdNetwork();
     ads.startMode = 'hold';
     const ready = new FakeReady();
-    const settings = new SettingsService({ storage: new MemoryStorage(), frames: new ManualFrames() });
-    new SmartAd({ ads, ready, settings });
+    const settings = new SettingsService({ storage: new MemoryStorage(), frames: new ManualFrames(), now: Date.now });
+    new SmartAd({ ads, ready, delay, settings, units: CONFIG });
     ready.fire();
     await vi.advanceTimersByTimeAsync(5000);
     expect(ads.created).toEqual([]);
@@ -175,8 +179,8 @@ describe('rewarded showings', () => {
     const ads = new ScriptedAdNetwork();
     const ready = new FakeReady();
     const log = new MemoryLog();
-    const settings = new SettingsService({ storage: new MemoryStorage(), frames: new ManualFrames() });
-    const smartAd = new SmartAd({ ads, ready, settings, log });
+    const settings = new SettingsService({ storage: new MemoryStorage(), frames: new ManualFrames(), now: Date.now });
+    const smartAd = new SmartAd({ ads, ready, delay, settings, units: CONFIG, log });
     ready.fire();
     await vi.advanceTimersByTimeAsync(2000);
     const ad = ads.rewarded!;

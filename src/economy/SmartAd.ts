@@ -1,10 +1,9 @@
 import { markRaw } from 'vue';
 import { ReactiveObject } from '../lib/ReactiveObject';
-import { delay } from '../feedback/delay';
+import type { Delay } from '../feedback/delay';
 import type { AdNetwork, InterstitialAd, RewardedAd } from '../platform/ads';
 import type { Log, PlatformReady } from '../platform/ports';
 import type { SettingsService } from '../persistence/SettingsService';
-import { CONFIG } from '../shell/config';
 import { RewardChannel } from './RewardChannel';
 
 /** The names of the three reward channels, which are also the names of SmartAd's fields. */
@@ -18,11 +17,12 @@ export interface AdUnits {
 export interface SmartAdDeps {
   ads: AdNetwork;
   ready: PlatformReady;
+  delay: Delay;
   settings: SettingsService;
+  /** The game's two ad units, a setting of the build. */
+  units: AdUnits;
   /** Where a failing reward listener is reported. */
   log?: Log;
-  /** Defaults to the units of the game's configuration. */
-  units?: AdUnits;
 }
 
 /** Time from the SDK start to the configuration of the ad units. */
@@ -51,12 +51,14 @@ export class SmartAd extends ReactiveObject {
   private readonly ads: AdNetwork;
   private readonly settings: SettingsService;
   private readonly units: AdUnits;
+  private readonly delay: Delay;
 
   constructor(deps: SmartAdDeps) {
     super();
     this.ads = markRaw(deps.ads);
     this.settings = deps.settings;
-    this.units = deps.units ?? { rewardedAdUnitId: CONFIG.rewardedAdUnitId, interstitialAdUnitId: CONFIG.interstitialAdUnitId };
+    this.units = deps.units;
+    this.delay = deps.delay;
     const log = deps.log && markRaw(deps.log);
     this.rewardSpin = markRaw(new RewardChannel('rewardSpin', log));
     this.rewardCoins = markRaw(new RewardChannel('rewardCoins', log));
@@ -72,7 +74,7 @@ export class SmartAd extends ReactiveObject {
       // Without the SDK nothing is configured: both flags stay false and no video is offered.
       return new Promise<void>(() => undefined);
     }
-    await delay(CONFIGURE_DELAY_MS);
+    await this.delay(CONFIGURE_DELAY_MS);
     this.configureAds();
   }
 
@@ -113,7 +115,7 @@ export class SmartAd extends ReactiveObject {
       this.isRewarded = false;
       // The flag stays true meanwhile: a request in these 500 ms finds the used ad and the
       // network shows nothing.
-      void delay(RELOAD_DELAY_MS).then(() => {
+      void this.delay(RELOAD_DELAY_MS).then(() => {
         this.isRewardedLoaded = false;
         rewarded.load();
       });

@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import { ReactiveObject } from '../lib/ReactiveObject';
-import { delay } from './delay';
+import type { Clock, Timer } from '../platform/ports';
+import type { Delay } from './delay';
 
 /** What a star-burst view plays: a fresh record each time, so the view knows to play again. */
 export interface AnimationOptions {
@@ -18,31 +19,40 @@ const BURST_AFTER_MS = 1500;
  * cycle, between its entered and leaving notifications, so beats never overlap.
  */
 export class AnimationService extends ReactiveObject {
-  timer: ReturnType<typeof setInterval> | null = null;
+  /** The running idle cycle. */
+  timer: Timer | null = null;
   toggle = false;
   options: AnimationOptions | null = null;
   winOptions: AnimationOptions | null = null;
 
+  private readonly clock: Clock;
+  private readonly delay: Delay;
+
+  constructor(deps: { clock: Clock; delay: Delay }) {
+    super();
+    this.clock = markRaw(deps.clock);
+    this.delay = deps.delay;
+  }
+
   startInfiniteAnimation(periodMs: number): void {
-    // The timer handle is an object in some runtimes; it must not be turned into a proxy.
-    this.timer = markRaw(setInterval(() => this.toggleAnimation(), periodMs));
+    this.timer = markRaw(this.clock.every(periodMs, () => this.toggleAnimation()));
   }
 
   stopInfiniteAnimation(): void {
-    if (this.timer !== null) clearInterval(this.timer);
+    this.timer?.cancel();
     this.timer = null;
   }
 
   toggleAnimation(): void {
     this.toggle = true;
-    void delay(BEAT_MS).then(() => {
+    void this.delay(BEAT_MS).then(() => {
       this.toggle = false;
       this.toggleLottie();
     });
   }
 
   toggleLottie(): void {
-    void delay(BURST_AFTER_MS).then(() => {
+    void this.delay(BURST_AFTER_MS).then(() => {
       this.options = newOptions();
     });
   }

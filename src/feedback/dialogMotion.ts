@@ -1,4 +1,4 @@
-import { delay } from './delay';
+import type { Delay } from './delay';
 
 /** A screen's shared dialog flags: `enter` while a dialog zooms in, `leave` while it zooms out. */
 export interface DialogMotion {
@@ -7,7 +7,7 @@ export interface DialogMotion {
 }
 
 /** The entrance: `enter` for `enterMs`. */
-export function zoomDialogIn(screen: DialogMotion, enterMs: number): void {
+export function zoomDialogIn(screen: DialogMotion, enterMs: number, delay: Delay): void {
   screen.enter = true;
   void delay(enterMs).then(() => {
     screen.enter = false;
@@ -15,7 +15,7 @@ export function zoomDialogIn(screen: DialogMotion, enterMs: number): void {
 }
 
 /** The exit: after `waitMs`, `leave` for `leaveMs`; completes when the dialog has zoomed out. */
-export async function zoomDialogOut(screen: DialogMotion, waitMs: number, leaveMs: number): Promise<void> {
+export async function zoomDialogOut(screen: DialogMotion, waitMs: number, leaveMs: number, delay: Delay): Promise<void> {
   await delay(waitMs);
   screen.leave = true;
   await delay(leaveMs);

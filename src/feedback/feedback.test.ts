@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudio, FakeReady, FakeToasts } from '../platform/testing/fakes';
 import { AnimationService, STAR_BURST_PATH } from './AnimationService';
-import { delay } from './delay';
+import { RuntimeClock } from '../platform/RuntimeClock';
+import { delayOn } from './delay';
 import { SmartAudio } from './SmartAudio';
 import { ToastService } from './ToastService';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
+
+const clock = new RuntimeClock();
+const delay = delayOn(clock);
 
 describe('delay', () => {
   it('completes shorter waits first and equal end times in start order', async () => {
@@ -96,7 +100,7 @@ describe('SmartAudio', () => {
 
 describe('AnimationService', () => {
   it('beats and bursts on the home screen timeline', async () => {
-    const animation = new AnimationService();
+    const animation = new AnimationService({ clock, delay });
     const bursts: number[] = [];
     const beats: Array<[number, boolean]> = [];
     let last = animation.options;
@@ -117,7 +121,7 @@ describe('AnimationService', () => {
   });
 
   it('lets a beat under way finish after the cycle stops, then nothing more', async () => {
-    const animation = new AnimationService();
+    const animation = new AnimationService({ clock, delay });
     animation.startInfiniteAnimation(6000);
     await vi.advanceTimersByTimeAsync(6500);
     animation.stopInfiniteAnimation();
@@ -134,7 +138,7 @@ describe('AnimationService', () => {
   });
 
   it('gives the win view a new record on every solved level', () => {
-    const animation = new AnimationService();
+    const animation = new AnimationService({ clock, delay });
     animation.playLottie();
     const first = animation.winOptions;
     animation.playLottie();

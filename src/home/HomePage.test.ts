@@ -3,7 +3,6 @@ import { defineComponent } from 'vue';
 import { localMidnight } from '../persistence/GameRecord';
 import { recordWith } from '../shell/createTestContext';
 import { Navigator, TRANSITION_MS, type ScreenPage } from '../shell/Navigator';
-import { CONFIG } from '../shell/config';
 import { HomePage, RESET_QUESTION } from './HomePage';
 import { createHomeTestContext, type HomeTestContext } from './testContext';
 
@@ -62,8 +61,8 @@ describe('home actions', () => {
     void t.page.installGame(game.url);
     await vi.advanceTimersByTimeAsync(250);
     expect(t.navigations).toEqual(['forward main']);
-    expect(t.ports.share.shared).toEqual([{ message: '', subject: '', file: null, url: CONFIG.storePageUrl }]);
-    expect(t.ports.links.opened).toEqual([CONFIG.storePageUrl, game.url]);
+    expect(t.ports.share.shared).toEqual([{ message: '', subject: '', file: null, url: t.ctx.config.storePageUrl }]);
+    expect(t.ports.links.opened).toEqual([t.ctx.config.storePageUrl, game.url]);
   });
 
   it('opens no address that is not one of our own games', async () => {
@@ -234,7 +233,7 @@ describe('entering and leaving', () => {
       { path: 'home', unit: 'HomePageModule', view: dummyView, create: () => (created++, new HomePage(t.ctx)), keep: true },
       { path: 'main', unit: 'MainPageModule', view: dummyView, create: playPage },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
-    ]);
+    ], { delay: t.ctx.delay });
     t.ctx.nav = nav;
     const { animation, ports, smartAd } = t.ctx as unknown as { animation: typeof t.ctx.animation; ports: typeof t.ports; smartAd: typeof t.smartAd };
     void nav.start('');

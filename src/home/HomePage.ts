@@ -1,7 +1,5 @@
 import { markRaw } from 'vue';
-import { delay } from '../feedback/delay';
 import { zoomDialogIn, zoomDialogOut } from '../feedback/dialogMotion';
-import { openStorePage, shareStorePage } from '../shell/storePage';
 import type { SoundName } from '../feedback/SmartAudio';
 import type { Subscription } from '../lib/channel';
 import { localMidnight } from '../persistence/GameRecord';
@@ -94,6 +92,11 @@ export class HomePage extends ReactiveObject implements ScreenPage {
     return this.ctx.smartAd.isRewardedLoaded;
   }
 
+  /** The footer line: this year and the maker's name. */
+  get footerText(): string {
+    return `© ${new Date(this.ctx.clock.now()).getFullYear()} ${this.ctx.config.footerMaker}`;
+  }
+
   /** The wheel button is lit and pulses while a spin can be had: free, or for a video. */
   get wheelLit(): boolean {
     return this.ctx.settings.store.dailyReward || this.ctx.smartAd.isRewardedLoaded;
@@ -122,13 +125,13 @@ export class HomePage extends ReactiveObject implements ScreenPage {
 
   async play(): Promise<void> {
     this.playSound('click');
-    await delay(PLAY_WAIT_MS);
+    await this.ctx.delay(PLAY_WAIT_MS);
     await this.ctx.nav.navigateForward('main');
   }
 
   async reset(): Promise<void> {
     this.playSound('click');
-    await delay(CONFIRM_WAIT_MS);
+    await this.ctx.delay(CONFIRM_WAIT_MS);
     this.asking = true;
     let ok = false;
     try {
@@ -145,17 +148,17 @@ export class HomePage extends ReactiveObject implements ScreenPage {
 
   async share(): Promise<void> {
     this.playSound('click');
-    await shareStorePage(this.ctx.ports.share);
+    await this.ctx.storePage.share();
   }
 
   async rateGame(): Promise<void> {
     this.playSound('click');
-    await openStorePage(this.ctx.ports.links);
+    await this.ctx.storePage.open();
   }
 
   async installGame(url: string): Promise<void> {
     this.playSound('click');
-    await delay(LINK_WAIT_MS);
+    await this.ctx.delay(LINK_WAIT_MS);
     // Only our own list's links are ever opened, whatever reaches this call.
     if (!this.ctx.data.games.some((game) => game.url === url)) return;
     this.ctx.ports.links.open(url);
@@ -172,12 +175,12 @@ export class HomePage extends ReactiveObject implements ScreenPage {
   // ---- dialogs ----
 
   animateIn(): void {
-    zoomDialogIn(this, ENTER_MS);
+    zoomDialogIn(this, ENTER_MS, this.ctx.delay);
   }
 
   /** The open dialog's exit: it zooms out after a moment, and the promise ends when it is gone. */
   async close(): Promise<void> {
-    await zoomDialogOut(this, CLOSE_START_MS, CLOSE_LEAVE_MS);
+    await zoomDialogOut(this, CLOSE_START_MS, CLOSE_LEAVE_MS, this.ctx.delay);
   }
 
   openFeaturedGames(): void {
@@ -206,11 +209,11 @@ export class HomePage extends ReactiveObject implements ScreenPage {
 
   async openDailyReward(withSound: boolean): Promise<void> {
     if (withSound) this.playSound('click');
-    await delay(DIALOG_SHOW_AFTER_MS);
+    await this.ctx.delay(DIALOG_SHOW_AFTER_MS);
     this.animateIn();
     this.isDailyReward = true;
     // By now the dialog and its drawing surface are on screen.
-    await delay(WHEEL_SETUP_AFTER_MS);
+    await this.ctx.delay(WHEEL_SETUP_AFTER_MS);
     this.ctx.wheel.setUp();
     this.ctx.wheel.init();
   }
@@ -228,7 +231,7 @@ export class HomePage extends ReactiveObject implements ScreenPage {
   async spin(): Promise<void> {
     if (this.ctx.wheel.isSpinning) return;
     this.playSound('click');
-    await delay(SPIN_WAIT_MS);
+    await this.ctx.delay(SPIN_WAIT_MS);
     this.ctx.wheel.spin();
   }
 
@@ -244,13 +247,13 @@ export class HomePage extends ReactiveObject implements ScreenPage {
   async checkDailyNotifications(): Promise<void> {
     const settings = this.ctx.settings;
     await settings.readSettings();
-    const now = new Date();
+    const now = this.ctx.clock.now();
     // Elapsed time, not calendar dates; a clock put back before the stamp gives a negative count.
-    const days = Math.floor((now.getTime() - settings.store.timestamp) / DAY_MS);
+    const days = Math.floor((now - settings.store.timestamp) / DAY_MS);
     if (days <= 0) return;
     settings.store.dailyReward = true;
     settings.store.timestamp = localMidnight(now);
-    void delay(DAILY_OPEN_AFTER_MS).then(() => this.openDailyReward(false));
+    void this.ctx.delay(DAILY_OPEN_AFTER_MS).then(() => this.openDailyReward(false));
     this.dailyRewardNotification();
     void settings.setSettings();
   }

@@ -25,21 +25,22 @@ export interface GameRecord {
 
 export const STORAGE_KEY = 'pivotta';
 
-/** Local midnight that began the day of `now`, in milliseconds since the epoch. */
-export function localMidnight(now: Date = new Date()): number {
-  const d = new Date(now.getTime());
+/** Local midnight that began the day of the moment `at` (a date, or milliseconds since the epoch). */
+export function localMidnight(at: Date | number): number {
+  const d = new Date(at);
   d.setHours(0, 0, 0, 0);
   return d.getTime();
 }
 
-export function defaultRecord(now: Date = new Date()): GameRecord {
+/** The record of a new player whose first start is at `nowMs`. */
+export function defaultRecord(nowMs: number): GameRecord {
   return {
     sound: true,
     coins: 1000,
     premium: false,
     gamesPlayed: 0,
     dailyReward: true,
-    timestamp: localMidnight(now),
+    timestamp: localMidnight(nowMs),
     CROSSWORDS: { number: 0, history: null, cleared: false },
   };
 }

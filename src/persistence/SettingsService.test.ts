@@ -11,7 +11,7 @@ function start(storage = new MemoryStorage()) {
   const frames = new ManualFrames();
   const visibility = new FakeVisibility();
   const log = new MemoryLog();
-  const settings = new SettingsService({ storage, frames, visibility, log });
+  const settings = new SettingsService({ storage, frames, visibility, log, now: Date.now });
   return { settings, storage, frames, visibility, log };
 }
 
@@ -23,21 +23,21 @@ describe('SettingsService loading', () => {
     await settings.whenLoaded;
     await flush();
     const stored = storage.read('pivotta') as any;
-    expect(stored).toEqual(defaultRecord());
+    expect(stored).toEqual(defaultRecord(Date.now()));
     expect(Object.keys(stored)).toEqual(['sound', 'coins', 'premium', 'gamesPlayed', 'dailyReward', 'timestamp', 'CROSSWORDS']);
-    expect(stored.timestamp).toBe(localMidnight());
+    expect(stored.timestamp).toBe(localMidnight(Date.now()));
     expect(stored.CROSSWORDS).toEqual({ number: 0, history: null, cleared: false });
   });
 
   it('fills the fields a stored value lacks with defaults', async () => {
     const { settings } = start(new MemoryStorage({ pivotta: { coins: 2500 } }));
     await settings.whenLoaded;
-    expect(settings.store).toEqual({ ...defaultRecord(), coins: 2500 });
+    expect(settings.store).toEqual({ ...defaultRecord(Date.now()), coins: 2500 });
   });
 
   it('copies a stored puzzle in whole and keeps every identity on a second read', async () => {
     const history = new CrosswordService(() => 0.3).generateOneCrossword(4);
-    const { settings } = start(new MemoryStorage({ pivotta: { ...defaultRecord(), coins: 1200, CROSSWORDS: { number: 4, history, cleared: false } } }));
+    const { settings } = start(new MemoryStorage({ pivotta: { ...defaultRecord(Date.now()), coins: 1200, CROSSWORDS: { number: 4, history, cleared: false } } }));
     await settings.whenLoaded;
     expect(settings.store.CROSSWORDS.history).toEqual(history);
     const raw = toRaw(settings.store);
@@ -72,7 +72,7 @@ describe('SettingsService loading', () => {
     else storage.data.set('pivotta', JSON.stringify(stored));
     const { settings } = start(storage);
     await settings.whenLoaded;
-    const want = { ...defaultRecord(), ...expected };
+    const want = { ...defaultRecord(Date.now()), ...expected };
     expect(settings.store).toEqual(want);
   });
 
@@ -91,7 +91,7 @@ describe('SettingsService loading', () => {
   it('holds back a save asked for before the first load, so stored progress is not lost', async () => {
     vi.useFakeTimers();
     try {
-      const storage = new MemoryStorage({ pivotta: { ...defaultRecord(), coins: 4321, CROSSWORDS: { number: 57, history: null, cleared: false } } });
+      const storage = new MemoryStorage({ pivotta: { ...defaultRecord(Date.now()), coins: 4321, CROSSWORDS: { number: 57, history: null, cleared: false } } });
       storage.latencyMs = 200;
       const { settings } = start(storage);
       settings.store.sound = false;

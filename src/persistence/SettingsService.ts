@@ -19,7 +19,8 @@ export interface SettingsDeps {
   frames: FrameScheduler;
   visibility?: AppVisibility;
   log?: Log;
-  now?: () => Date;
+  /** The device clock: the defaults' `timestamp` is the midnight that began today. */
+  now: () => number;
 }
 
 /**
@@ -44,7 +45,7 @@ export class SettingsService extends ReactiveObject {
     this.storage = markRaw(deps.storage);
     this.frames = markRaw(deps.frames);
     this.log = deps.log && markRaw(deps.log);
-    this.store = defaultRecord(deps.now?.() ?? new Date());
+    this.store = defaultRecord(deps.now());
     deps.visibility?.onHidden(() => this.settleBeforeHiding());
     this.whenLoaded = this.init();
   }

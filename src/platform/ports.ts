@@ -23,6 +23,24 @@ export interface KeyValueStorage {
   set(key: string, value: unknown): Promise<void>;
 }
 
+/** A timer that has been set. Cancelling a one-shot that has already run does nothing. */
+export interface Timer {
+  cancel(): void;
+}
+
+/**
+ * The device clock and its timers: the one source of the time of day and of every wait. Timers
+ * that fall due at the same moment run in the order they were set.
+ */
+export interface Clock {
+  /** Milliseconds since 1970-01-01 00:00 UTC, by the device's clock. */
+  now(): number;
+  /** Runs `callback` once, `ms` milliseconds from now (after the current step, even for 0). */
+  after(ms: number, callback: () => void): Timer;
+  /** Runs `callback` every `periodMs` milliseconds, the first time one period from now. */
+  every(periodMs: number, callback: () => void): Timer;
+}
+
 /** Display-frame callbacks carrying the frame time in milliseconds. */
 export interface FrameScheduler {
   request(callback: (frameTimeMs: number) => void): number;
@@ -133,6 +151,7 @@ export interface ScreenshotCapture {
  */
 export interface PlatformPorts {
   ready: PlatformReady;
+  clock: Clock;
   storage: KeyValueStorage;
   frames: FrameScheduler;
   visibility: AppVisibility;

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deepCopy } from '../lib/deepCopy';
-import { CONFIG } from '../shell/config';
 import { LEVELS } from '../puzzle/levels';
 import type { Riddle } from '../puzzle/types';
 import { MainPage, TEXTS } from './MainPage';
@@ -418,8 +417,8 @@ describe('winning a level', () => {
     await pass(t, 249);
     expect(t.ports.share.shared).toEqual([]);
     await pass(t, 1);
-    expect(t.ports.share.shared).toEqual([{ message: '', subject: '', file: null, url: CONFIG.storePageUrl }]);
-    expect(t.ports.links.opened).toEqual([CONFIG.storePageUrl]);
+    expect(t.ports.share.shared).toEqual([{ message: '', subject: '', file: null, url: t.ctx.config.storePageUrl }]);
+    expect(t.ports.links.opened).toEqual([t.ctx.config.storePageUrl]);
   });
 });
 

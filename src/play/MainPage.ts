@@ -1,13 +1,10 @@
 import { markRaw } from 'vue';
-import { delay } from '../feedback/delay';
 import { zoomDialogIn, zoomDialogOut } from '../feedback/dialogMotion';
-import { openStorePage, shareStorePage } from '../shell/storePage';
 import type { SoundName } from '../feedback/SmartAudio';
 import type { Subscription } from '../lib/channel';
 import { deepCopy, sameObject } from '../lib/deepCopy';
 import { ReactiveObject } from '../lib/ReactiveObject';
 import type { Cell, Riddle } from '../puzzle/types';
-import { CONFIG } from '../shell/config';
 import type { ScreenPage } from '../shell/Navigator';
 import type { ScreenContext } from '../shell/services';
 
@@ -50,12 +47,9 @@ export const TEXTS = {
 } as const;
 
 /** The four lines shared with the screenshot when the player asks a friend. */
-export const ASK_FRIEND_TEXT = [
-  'Hey! Can you solve this pivotta puzzle?',
-  '',
-  'For more crosswords checkout this awesome word game',
-  CONFIG.storePageUrl,
-].join('\n');
+export function askFriendText(storePageUrl: string): string {
+  return ['Hey! Can you solve this pivotta puzzle?', '', 'For more crosswords checkout this awesome word game', storePageUrl].join('\n');
+}
 
 const isLetter = (value: string | undefined): value is string => value !== undefined && /^[A-Z]$/.test(value);
 
@@ -413,7 +407,7 @@ export class MainPage extends ReactiveObject implements ScreenPage {
   isMatched(): void {
     const token = this.levelToken;
     this.checksPending++;
-    void delay(CHECK_MS).then(() => {
+    void this.ctx.delay(CHECK_MS).then(() => {
       if (token !== this.levelToken || this.left) return;
       this.checksPending--;
       // A board filled twice within the wait is judged once, unless it changed in between.
@@ -433,12 +427,12 @@ export class MainPage extends ReactiveObject implements ScreenPage {
   // ---- dialogs ----
 
   animateIn(): void {
-    zoomDialogIn(this, ENTER_MS);
+    zoomDialogIn(this, ENTER_MS, this.ctx.delay);
   }
 
   /** The open dialog's exit; the completion comes when it has zoomed out, 480 ms after the call. */
   async close(): Promise<void> {
-    await zoomDialogOut(this, CLOSE_START_MS, CLOSE_LEAVE_MS);
+    await zoomDialogOut(this, CLOSE_START_MS, CLOSE_LEAVE_MS, this.ctx.delay);
   }
 
   openStore(): void {
@@ -498,7 +492,7 @@ export class MainPage extends ReactiveObject implements ScreenPage {
     await this.close();
     if (token !== this.levelToken) return;
     this.riddle.correct = false;
-    await delay(ADVANCE_AFTER_CLOSE_MS);
+    await this.ctx.delay(ADVANCE_AFTER_CLOSE_MS);
     // Left meanwhile: the leave step has paid and advanced already.
     if (this.left || token !== this.levelToken || !this.advancePending) return;
     this.advancePending = false;
@@ -517,7 +511,7 @@ export class MainPage extends ReactiveObject implements ScreenPage {
     this.playSound('coins');
     const coins = this.settings.store.coins;
     this.settings.updateCoins(coins, coins + amount, COIN_COUNT_MS);
-    await delay(ACT_WAIT_MS);
+    await this.ctx.delay(ACT_WAIT_MS);
     void this.toast.presentToast(`+${amount} coins added!`, 'success');
   }
 
@@ -531,12 +525,12 @@ export class MainPage extends ReactiveObject implements ScreenPage {
 
   async share(): Promise<void> {
     this.playSound('click');
-    await shareStorePage(this.ctx.ports.share);
+    await this.ctx.storePage.share();
   }
 
   async rateGame(): Promise<void> {
     this.playSound('click');
-    await openStorePage(this.ctx.ports.links);
+    await this.ctx.storePage.open();
   }
 
   // ---- hints ----
@@ -607,7 +601,7 @@ export class MainPage extends ReactiveObject implements ScreenPage {
    */
   async removeLetter(): Promise<void> {
     if (!(await this.chooseHint())) return;
-    await delay(REMOVE_WAIT_MS);
+    await this.ctx.delay(REMOVE_WAIT_MS);
     // The hint key stays within reach for the 300 ms before a full column is checked; a level
     // won meanwhile has nothing left to buy.
     if (this.left || this.riddle.correct) return;
@@ -672,7 +666,7 @@ export class MainPage extends ReactiveObject implements ScreenPage {
 
   async solve(): Promise<void> {
     if (!(await this.chooseHint())) return;
-    await delay(SOLVE_WAIT_MS);
+    await this.ctx.delay(SOLVE_WAIT_MS);
     // A solve already paid for, even one whose flag a reveal has cleared, is not bought twice.
     if (this.left || this.riddle.solving || this.solvePending || this.riddle.correct) return;
     this.reset(false);
@@ -683,7 +677,7 @@ export class MainPage extends ReactiveObject implements ScreenPage {
     const token = this.levelToken;
     const rows = this.riddle.dummy.length;
     for (let row = 0; row < rows; row++) {
-      void delay(SOLVE_STEP_MS * (row + 1)).then(() => this.solveStep(row, rows, token));
+      void this.ctx.delay(SOLVE_STEP_MS * (row + 1)).then(() => this.solveStep(row, rows, token));
     }
   }
 
@@ -779,7 +773,7 @@ export class MainPage extends ReactiveObject implements ScreenPage {
 
   async askFriend(): Promise<void> {
     if (!(await this.chooseHint())) return;
-    await delay(ASK_WAIT_MS);
+    await this.ctx.delay(ASK_WAIT_MS);
     if (this.left) return;
     let picture: string;
     try {
@@ -789,7 +783,7 @@ export class MainPage extends ReactiveObject implements ScreenPage {
     }
     if (this.left) return;
     try {
-      await this.ctx.ports.share.share({ message: '', subject: '', file: picture, url: ASK_FRIEND_TEXT });
+      await this.ctx.ports.share.share({ message: '', subject: '', file: picture, url: askFriendText(this.ctx.storePage.url) });
     } catch {
       // dismissed or failed: nothing follows
     }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { CONFIG } from '../shell/config';
-import { ASK_FRIEND_TEXT, MainPage, TEXTS } from './MainPage';
+import { MainPage, TEXTS } from './MainPage';
 import HintDialog from './HintDialog.vue';
 import {
   column,
@@ -399,13 +398,13 @@ describe('asking a friend', () => {
     await pass(t, 1);
     expect(t.ports.screenshot.captures).toEqual([80]);
     expect(dialogAtCapture).toBe(false);
-    expect(t.ports.share.shared).toEqual([{ message: '', subject: '', file: t.ports.screenshot.result, url: ASK_FRIEND_TEXT }]);
-    expect(ASK_FRIEND_TEXT.split('\n')).toEqual([
+    const text = [
       'Hey! Can you solve this pivotta puzzle?',
       '',
       'For more crosswords checkout this awesome word game',
-      CONFIG.storePageUrl,
-    ]);
+      t.ctx.config.storePageUrl,
+    ].join('\n');
+    expect(t.ports.share.shared).toEqual([{ message: '', subject: '', file: t.ports.screenshot.result, url: text }]);
     expect(t.page.coins).toBe(1000);
   });
 

@@ -36,12 +36,12 @@ describe('largestLength', () => {
     [['LOGGER', 'HUB', 'ASSET', 'MITTEN'], 6],
     [['AB', 'ABCDEFGHIJ', 'ABC'], 10],
   ])('%j -> %i', (words, expected) => {
-    expect(new CrosswordService().largestLength(words)).toBe(expected);
+    expect(new CrosswordService(Math.random).largestLength(words)).toBe(expected);
   });
 });
 
 describe('justifyToPivot', () => {
-  const service = new CrosswordService();
+  const service = new CrosswordService(Math.random);
 
   it('lays out the GUST example exactly', () => {
     const board = service.justifyToPivot(['LOGGER', 'HUB', 'ASSET', 'MITTEN'], 'GUST');
@@ -100,7 +100,7 @@ describe('generateLetters', () => {
     ['LLAMA', 'QWERTYU'],
     ['QWERTYUIOPAS', ''],
   ])('%s gets the fillers %s', (solution, fillers) => {
-    const tray = new CrosswordService().generateLetters(solution);
+    const tray = new CrosswordService(Math.random).generateLetters(solution);
     expect(tray[7]).toBe('*');
     expect(tray[13]).toBe('*');
     expect(tray).toHaveLength(14);
@@ -133,7 +133,7 @@ describe('generateLetters', () => {
 
   it('puts every letter into every letter slot over many trays', () => {
     const seen = Array.from({ length: 14 }, () => new Set<string>());
-    const service = new CrosswordService();
+    const service = new CrosswordService(Math.random);
     for (let round = 0; round < 400; round++) {
       service.generateLetters('GUST').forEach((letter, slot) => seen[slot].add(letter));
     }
@@ -187,7 +187,7 @@ describe('fixedShuffle', () => {
 });
 
 describe('generateOneCrossword', () => {
-  const service = new CrosswordService();
+  const service = new CrosswordService(Math.random);
 
   it('counts the levels of the table', () => {
     expect(service.getTotalLevels()).toBe(LEVELS.length);

@@ -28,7 +28,7 @@ export class CrosswordService {
   private readonly levels: readonly LevelEntry[] = LEVELS;
 
   /** @param random uniform source in [0, 1); injected so tests can drive the shuffle. */
-  constructor(private readonly random: () => number = Math.random) {}
+  constructor(private readonly random: () => number) {}
 
   /** A whole number from 0 to `max`; clamped so a source that returns 1 cannot reach past the list. */
   private drawIndex(max: number): number {

@@ -8,7 +8,7 @@ import type { Cell, LevelEntry } from './types';
 // hand edit or a careless rebuild cannot break a level silently.
 
 const require = createRequire(import.meta.url);
-const service = new CrosswordService();
+const service = new CrosswordService(Math.random);
 
 function histogram<T>(items: Iterable<T>): Map<T, number> {
   const map = new Map<T, number>();

@@ -1,6 +1,6 @@
 import { markRaw, type Component } from 'vue';
 import { ReactiveObject } from '../lib/ReactiveObject';
-import { delay } from '../feedback/delay';
+import type { Delay } from '../feedback/delay';
 import type { Log } from '../platform/ports';
 
 /** What the navigation layer tells a screen. */
@@ -56,12 +56,14 @@ export class Navigator extends ReactiveObject {
   moving = false;
   private nextId = 1;
   private readonly routes: Route[];
+  private readonly delay: Delay;
   private readonly log?: Log;
 
-  constructor(routes: Route[], log?: Log) {
+  constructor(routes: Route[], deps: { delay: Delay; log?: Log }) {
     super();
     this.routes = markRaw(routes);
-    this.log = log && markRaw(log);
+    this.delay = deps.delay;
+    this.log = deps.log && markRaw(deps.log);
   }
 
   /**
@@ -75,7 +77,7 @@ export class Navigator extends ReactiveObject {
     const entry = this.createEntry(route, 'shown');
     this.stack.push(entry);
     await ready;
-    await delay(0);
+    await this.delay(0);
     entry.page.onEntered();
   }
 
@@ -88,7 +90,7 @@ export class Navigator extends ReactiveObject {
     const entry = this.createEntry(route, 'entering');
     below?.page.onLeaving();
     this.stack.push(entry);
-    await delay(TRANSITION_MS);
+    await this.delay(TRANSITION_MS);
     if (below) below.phase = 'covered';
     entry.phase = 'shown';
     this.moving = false;
@@ -107,7 +109,7 @@ export class Navigator extends ReactiveObject {
     top.page.onLeaving();
     top.phase = 'leaving';
     target.phase = 'shown';
-    await delay(TRANSITION_MS);
+    await this.delay(TRANSITION_MS);
     const popped = this.stack.splice(targetIndex + 1);
     this.moving = false;
     for (const e of popped.reverse()) e.page.onDestroyed?.();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DIALOG_SHOW_AFTER_MS, type HomePage } from '../home/HomePage';
-import { createTestContext, recordWith, type TestPorts } from '../platform/testing/createTestContext';
+import { createTestContext, recordWith } from './createTestContext';
+import type { TestPorts } from '../platform/testing/testPorts';
 import { FakeUpdates } from '../platform/testing/FakeUpdates';
 import { TRANSITION_MS } from './Navigator';
 import { screenTable } from './routes';

@@ -22,5 +22,5 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
 
 /** A stored record with the given fields over the defaults of today. */
 export function recordWith(over: Partial<GameRecord> | Record<string, unknown> = {}): Record<string, unknown> {
-  return { ...defaultRecord(), ...over };
+  return { ...defaultRecord(Date.now()), ...over };
 }

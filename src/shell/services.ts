@@ -1,4 +1,4 @@
-import type { PlatformPorts } from '../platform/ports';
+import type { Clock, PlatformPorts } from '../platform/ports';
 import { SettingsService } from '../persistence/SettingsService';
 import { CrosswordService } from '../puzzle/CrosswordService';
 import { CoinStore } from '../economy/CoinStore';
@@ -7,12 +7,22 @@ import { LuckyWheel } from '../home/LuckyWheel';
 import { SmartAudio } from '../feedback/SmartAudio';
 import { ToastService } from '../feedback/ToastService';
 import { AnimationService } from '../feedback/AnimationService';
+import { delayOn, type Delay } from '../feedback/delay';
+import { CONFIG, type GameConfig } from './config';
 import { NotificationService } from './NotificationService';
 import { Navigator, type Route } from './Navigator';
+import { StorePage } from './storePage';
 
-/** The app-wide services, each created once for the run, under the names the screens use. */
+/**
+ * The app-wide services, each created once for the run. The game's own names are kept: a
+ * screen's `store` is the CoinStore and `data` the CrosswordService.
+ */
 export interface Services {
   ports: PlatformPorts;
+  config: GameConfig;
+  clock: Clock;
+  /** The game's one wait, on `clock`. */
+  delay: Delay;
   settings: SettingsService;
   data: CrosswordService;
   store: CoinStore;
@@ -22,6 +32,7 @@ export interface Services {
   toast: ToastService;
   wheel: LuckyWheel;
   notification: NotificationService;
+  storePage: StorePage;
 }
 
 /** The services together with the navigation the screens move through. */
@@ -29,21 +40,25 @@ export interface ScreenContext extends Services {
   nav: Navigator;
 }
 
-export function createServices(ports: PlatformPorts): Services {
+export function createServices(ports: PlatformPorts, config: GameConfig = CONFIG): Services {
+  const clock = ports.clock;
+  const delay = delayOn(clock);
   const settings = new SettingsService({
     storage: ports.storage,
     frames: ports.frames,
+    now: () => clock.now(),
     visibility: ports.visibility,
     log: ports.log,
   });
   const smartAudio = new SmartAudio(ports.audio, ports.ready);
   const toast = new ToastService(ports.toasts);
-  const animation = new AnimationService();
+  const animation = new AnimationService({ clock, delay });
   const notification = new NotificationService(ports.notifications);
   const data = new CrosswordService(ports.random);
-  const smartAd = new SmartAd({ ads: ports.ads, ready: ports.ready, settings, log: ports.log });
+  const smartAd = new SmartAd({ ads: ports.ads, ready: ports.ready, delay, settings, units: config, log: ports.log });
   const store = new CoinStore({
     ready: ports.ready,
+    delay,
     billing: ports.billing,
     log: ports.log,
     toast,
@@ -52,7 +67,8 @@ export function createServices(ports: PlatformPorts): Services {
     smartAudio,
   });
   const wheel = new LuckyWheel({ frames: ports.frames, random: ports.random, store, settings });
-  return { ports, settings, data, store, smartAd, smartAudio, animation, toast, wheel, notification };
+  const storePage = new StorePage({ url: config.storePageUrl, share: ports.share, links: ports.links, delay });
+  return { ports, config, clock, delay, settings, data, store, smartAd, smartAudio, animation, toast, wheel, notification, storePage };
 }
 
 /**
@@ -61,6 +77,6 @@ export function createServices(ports: PlatformPorts): Services {
  */
 export function createScreenContext(ports: PlatformPorts, routes: (ctx: ScreenContext) => Route[]): ScreenContext {
   const ctx = { ...createServices(ports) } as ScreenContext;
-  ctx.nav = new Navigator(routes(ctx), ports.log);
+  ctx.nav = new Navigator(routes(ctx), { delay: ctx.delay, log: ports.log });
   return ctx;
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
+import { delayOn } from '../feedback/delay';
 import { BackButtonDispatcher } from '../platform/BackButtonDispatcher';
+import { RuntimeClock } from '../platform/RuntimeClock';
 import { FakeNotifications, FakeReady, MemoryLog } from '../platform/testing/fakes';
 import { nextFiring } from '../platform/web/WebNotifications';
 import { AppRoot, DAILY_REMINDER } from './AppRoot';
@@ -9,6 +11,8 @@ import { NotificationService } from './NotificationService';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
+
+const delay = delayOn(new RuntimeClock());
 
 async function started(nav: Navigator, path = ''): Promise<void> {
   const start = nav.start(path);
@@ -39,7 +43,7 @@ function recordingRoutes(events: string[]) {
 describe('Navigator', () => {
   it('keeps one home screen and makes a new play screen per visit, leaving before entering', async () => {
     const events: string[] = [];
-    const nav = new Navigator(recordingRoutes(events));
+    const nav = new Navigator(recordingRoutes(events), { delay });
     await started(nav);
     for (let visit = 0; visit < 2; visit++) {
       void nav.navigateForward('main');
@@ -59,7 +63,7 @@ describe('Navigator', () => {
 
   it('tells the first screen it has been entered only once the platform is ready', async () => {
     const events: string[] = [];
-    const nav = new Navigator(recordingRoutes(events));
+    const nav = new Navigator(recordingRoutes(events), { delay });
     const ready = new FakeReady();
     void nav.start('', ready.ready());
     await vi.advanceTimersByTimeAsync(1000);
@@ -71,7 +75,7 @@ describe('Navigator', () => {
 
   it('ignores a second move while a screen is still sliding', async () => {
     const events: string[] = [];
-    const nav = new Navigator(recordingRoutes(events));
+    const nav = new Navigator(recordingRoutes(events), { delay });
     await started(nav);
     void nav.navigateForward('main');
     void nav.navigateForward('main');
@@ -81,7 +85,7 @@ describe('Navigator', () => {
 
   it.each([['nowhere'], ['home/extra'], ['/main/1']])('finds no screen for %s and logs it', async (path) => {
     const log = new MemoryLog();
-    const nav = new Navigator(recordingRoutes([]), log);
+    const nav = new Navigator(recordingRoutes([]), { delay, log });
     await started(nav);
     await nav.navigateForward(path);
     expect(nav.stack).toHaveLength(1);
@@ -90,7 +94,7 @@ describe('Navigator', () => {
 
   it('redirects only the empty path', async () => {
     const events: string[] = [];
-    const nav = new Navigator(recordingRoutes(events));
+    const nav = new Navigator(recordingRoutes(events), { delay });
     await started(nav, '/');
     expect(nav.stack.map((e) => e.path)).toEqual(['home']);
   });

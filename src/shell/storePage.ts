@@ -1,22 +1,40 @@
-import { delay } from '../feedback/delay';
+import type { Delay } from '../feedback/delay';
 import type { LinkOpener, ShareSheet } from '../platform/ports';
-import { CONFIG } from './config';
 
 /** A moment after the tap's sound, before the system sheet or the store opens. */
 const LINK_WAIT_MS = 250;
 
-/** Share: the system share sheet with the game's store page; its outcome is not the player's concern. */
-export async function shareStorePage(share: ShareSheet): Promise<void> {
-  await delay(LINK_WAIT_MS);
-  try {
-    await share.share({ message: '', subject: '', file: null, url: CONFIG.storePageUrl });
-  } catch {
-    // dismissed or failed: nothing to tell the player
-  }
+export interface StorePageDeps {
+  /** The game's page in the store, a setting of the build. */
+  url: string;
+  share: ShareSheet;
+  links: LinkOpener;
+  delay: Delay;
 }
 
-/** Rate: the game's page in the store, opened through the system. */
-export async function openStorePage(links: LinkOpener): Promise<void> {
-  await delay(LINK_WAIT_MS);
-  links.open(CONFIG.storePageUrl);
+/** Share and Rate, the same on both screens: the game's page in the store, shared or opened. */
+export class StorePage {
+  readonly url: string;
+  private readonly deps: StorePageDeps;
+
+  constructor(deps: StorePageDeps) {
+    this.url = deps.url;
+    this.deps = deps;
+  }
+
+  /** Share: the system share sheet with the page's link; its outcome is not the player's concern. */
+  async share(): Promise<void> {
+    await this.deps.delay(LINK_WAIT_MS);
+    try {
+      await this.deps.share.share({ message: '', subject: '', file: null, url: this.url });
+    } catch {
+      // dismissed or failed: nothing to tell the player
+    }
+  }
+
+  /** Rate: the page opened through the system. */
+  async open(): Promise<void> {
+    await this.deps.delay(LINK_WAIT_MS);
+    this.deps.links.open(this.url);
+  }
 }

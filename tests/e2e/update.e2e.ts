@@ -12,15 +12,19 @@ import { openGame, PHONE, playerRecord, screenshot, TALL_PHONE, useBrowser } fro
 const browser = useBrowser();
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** The one visible difference of the second release: its home screen's footer line. */
-const NEW_FOOTER = 'Pivotta, the second release';
+/** The one visible difference of the second release: the name its home screen's footer line gives. */
+const NEW_MAKER = 'Pivotta, the second release';
+/** The footer line as the home screen writes it: this year and the maker. */
+const footerLine = (maker: string) => `© ${new Date().getFullYear()} ${maker}`;
+const OLD_FOOTER = footerLine(CONFIG.footerMaker);
+const NEW_FOOTER = footerLine(NEW_MAKER);
 
 function newFooter(): Plugin {
   return {
     name: 'second-release-footer',
     transform(code, id) {
       if (!id.endsWith('/src/shell/config.ts')) return null;
-      const changed = code.replace(/footerText: [^\n]+/, `footerText: ${JSON.stringify(NEW_FOOTER)},`);
+      const changed = code.replace(/footerMaker: [^\n]+/, `footerMaker: ${JSON.stringify(NEW_MAKER)},`);
       if (changed === code) throw new Error('the footer line was not found in the settings');
       return changed;
     },
@@ -89,7 +93,7 @@ async function playerOnFirstRelease() {
   await page.reload();
   await page.locator('[data-screen="home"]').waitFor();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  expect(await footer(page)).toBe(CONFIG.footerText);
+  expect(await footer(page)).toBe(OLD_FOOTER);
   // A letter placed in level 6 and the level left: the game stores the puzzle in progress.
   await page.getByRole('button', { name: 'Play' }).click();
   const play = page.locator('[data-screen="main"].screen-shown');
@@ -153,7 +157,7 @@ describe('a new release', () => {
       await comeBack(page);
       await page.getByRole('button', { name: 'A new version is ready' }).waitFor({ timeout: 20_000 });
       const before = await storedGame(page);
-      expect(await footer(page)).toBe(CONFIG.footerText);
+      expect(await footer(page)).toBe(OLD_FOOTER);
       await page.close();
 
       const next = await context.newPage();

@@ -1,4 +1,5 @@
 import type { PlatformPorts } from '../ports';
+import { RuntimeClock } from '../RuntimeClock';
 import { ManualFrames } from './ManualFrames';
 import { MemoryStorage } from './MemoryStorage';
 import { ScriptedAdNetwork } from './ScriptedAdNetwork';
@@ -47,6 +48,8 @@ export interface TestPortsOptions {
 
 export function createTestPorts(options: TestPortsOptions = {}): TestPorts {
   return {
+    // Vitest's fake timers, where a test installs them, drive the runtime's clock.
+    clock: new RuntimeClock(),
     ready: new FakeReady(),
     storage: new MemoryStorage(options.record === undefined ? {} : { pivotta: options.record }),
     frames: new ManualFrames(),

@@ -1,4 +1,5 @@
 import type { PlatformPorts } from '../ports';
+import { RuntimeClock } from '../RuntimeClock';
 import { SimulatedAdNetwork } from './SimulatedAdNetwork';
 import { SimulatedBilling } from './SimulatedBilling';
 import { WebAudio } from './WebAudio';
@@ -18,6 +19,7 @@ export function createWebPorts(): PlatformPorts {
   const query = window.location.search;
   return {
     ready: new WebReady(),
+    clock: new RuntimeClock(),
     storage: new WebStorage(),
     frames: new WebFrames(),
     visibility: new WebVisibility(),
