@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
-import { createTestContext, recordWith } from '../shell/createTestContext';
+import { defaultRecord, type GameRecord } from '../persistence/GameRecord';
+import { createTestContext } from '../shell/createTestContext';
 import type { TestPorts } from '../platform/testing/testPorts';
 import type { ScreenContext } from '../shell/services';
 
@@ -8,19 +9,16 @@ export interface Economy {
   ports: TestPorts;
 }
 
-/** A stored record with the given fields over the defaults. */
-export const record = recordWith;
-
 /** The whole game over test doubles, with platform ready fired (the ad SDK has started). */
-export async function started(over: Record<string, unknown> = {}): Promise<Economy> {
-  const { ctx, ports } = await createTestContext({ record: record(over) });
+export async function started(over: Partial<GameRecord> = {}): Promise<Economy> {
+  const { ctx, ports } = await createTestContext({ record: defaultRecord(Date.now(), over) });
   ports.ready.fire();
   await vi.advanceTimersByTimeAsync(0);
   return { ctx, ports };
 }
 
 /** As `started`, with the ad units configured and, unless told otherwise, their first ads loaded. */
-export async function configured(over: Record<string, unknown> = {}, load = true): Promise<Economy> {
+export async function configured(over: Partial<GameRecord> = {}, load = true): Promise<Economy> {
   const t = await started(over);
   await vi.advanceTimersByTimeAsync(2000);
   if (load) {

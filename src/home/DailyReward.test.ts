@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { localMidnight } from '../persistence/GameRecord';
+import { defaultRecord, localMidnight, type GameRecord } from '../persistence/GameRecord';
 import { DAILY_REWARD_NOTIFICATION, HomePage } from './HomePage';
 import { createHomeTestContext, type HomeTestContext } from './testContext';
 
@@ -17,17 +17,9 @@ afterAll(() => {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function record(over: Record<string, unknown>): Record<string, unknown> {
-  return {
-    sound: true,
-    coins: 1000,
-    premium: false,
-    gamesPlayed: 0,
-    dailyReward: false,
-    timestamp: 0,
-    CROSSWORDS: { number: 0, history: null, cleared: false },
-    ...over,
-  };
+/** A stored record whose free spin is used unless told otherwise; every test sets its day stamp. */
+function record(changes: Partial<GameRecord>): GameRecord {
+  return defaultRecord(Date.now(), { dailyReward: false, ...changes });
 }
 
 interface Home extends HomeTestContext {

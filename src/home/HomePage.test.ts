@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { localMidnight } from '../persistence/GameRecord';
-import { recordWith } from '../shell/createTestContext';
+import { defaultRecord, localMidnight, type GameRecord } from '../persistence/GameRecord';
 import { Navigator, TRANSITION_MS, type ScreenPage } from '../shell/Navigator';
 import { HomePage, RESET_QUESTION } from './HomePage';
 import { createHomeTestContext, type HomeTestContext } from './testContext';
@@ -19,7 +18,7 @@ interface Home extends HomeTestContext {
 }
 
 /** A home screen over test doubles, platform ready fired and the daily check settled. */
-async function home(record?: Record<string, unknown>): Promise<Home> {
+async function home(record?: GameRecord): Promise<Home> {
   const t = await createHomeTestContext({ record });
   const page = new HomePage(t.ctx);
   t.ports.ready.fire();
@@ -29,7 +28,8 @@ async function home(record?: Record<string, unknown>): Promise<Home> {
   return { ...t, page };
 }
 
-const record = recordWith;
+/** A returning player's stored record, as the game would have written it today. */
+const record = (changes: Partial<GameRecord>) => defaultRecord(Date.now(), changes);
 
 describe('home actions', () => {
   it.each([

@@ -32,8 +32,11 @@ export function localMidnight(at: Date | number): number {
   return d.getTime();
 }
 
-/** The record of a new player whose first start is at `nowMs`. */
-export function defaultRecord(nowMs: number): GameRecord {
+/**
+ * The record of a new player whose first start is at `nowMs`, with `changes` over it. The game
+ * starts from it; the unit and browser tests describe the player they need with `changes`.
+ */
+export function defaultRecord(nowMs: number, changes: Partial<GameRecord> = {}): GameRecord {
   return {
     sound: true,
     coins: 1000,
@@ -42,5 +45,6 @@ export function defaultRecord(nowMs: number): GameRecord {
     dailyReward: true,
     timestamp: localMidnight(nowMs),
     CROSSWORDS: { number: 0, history: null, cleared: false },
+    ...changes,
   };
 }

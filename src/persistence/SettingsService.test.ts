@@ -32,12 +32,12 @@ describe('SettingsService loading', () => {
   it('fills the fields a stored value lacks with defaults', async () => {
     const { settings } = start(new MemoryStorage({ pivotta: { coins: 2500 } }));
     await settings.whenLoaded;
-    expect(settings.store).toEqual({ ...defaultRecord(Date.now()), coins: 2500 });
+    expect(settings.store).toEqual(defaultRecord(Date.now(), { coins: 2500 }));
   });
 
   it('copies a stored puzzle in whole and keeps every identity on a second read', async () => {
     const history = new CrosswordService(() => 0.3).generateOneCrossword(4);
-    const { settings } = start(new MemoryStorage({ pivotta: { ...defaultRecord(Date.now()), coins: 1200, CROSSWORDS: { number: 4, history, cleared: false } } }));
+    const { settings } = start(new MemoryStorage({ pivotta: defaultRecord(Date.now(), { coins: 1200, CROSSWORDS: { number: 4, history, cleared: false } }) }));
     await settings.whenLoaded;
     expect(settings.store.CROSSWORDS.history).toEqual(history);
     const raw = toRaw(settings.store);
@@ -72,7 +72,7 @@ describe('SettingsService loading', () => {
     else storage.data.set('pivotta', JSON.stringify(stored));
     const { settings } = start(storage);
     await settings.whenLoaded;
-    const want = { ...defaultRecord(Date.now()), ...expected };
+    const want = defaultRecord(Date.now(), expected);
     expect(settings.store).toEqual(want);
   });
 
@@ -91,7 +91,7 @@ describe('SettingsService loading', () => {
   it('holds back a save asked for before the first load, so stored progress is not lost', async () => {
     vi.useFakeTimers();
     try {
-      const storage = new MemoryStorage({ pivotta: { ...defaultRecord(Date.now()), coins: 4321, CROSSWORDS: { number: 57, history: null, cleared: false } } });
+      const storage = new MemoryStorage({ pivotta: defaultRecord(Date.now(), { coins: 4321, CROSSWORDS: { number: 57, history: null, cleared: false } }) });
       storage.latencyMs = 200;
       const { settings } = start(storage);
       settings.store.sound = false;

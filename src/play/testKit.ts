@@ -3,7 +3,7 @@
  * (settings, coin count, ads, sounds, toasts); only the ports are fakes.
  */
 import { vi } from 'vitest';
-import { localMidnight } from '../persistence/GameRecord';
+import { defaultRecord, type GameRecord } from '../persistence/GameRecord';
 import { createTestContext } from '../shell/createTestContext';
 import type { TestPorts } from '../platform/testing/testPorts';
 import { LEVELS } from '../puzzle/levels';
@@ -26,16 +26,14 @@ export interface RecordOptions {
   history?: Riddle | null;
 }
 
-export function playRecord(o: RecordOptions = {}): Record<string, unknown> {
-  return {
-    sound: o.sound ?? true,
-    coins: o.coins ?? 1000,
-    premium: o.premium ?? false,
-    gamesPlayed: 0,
-    dailyReward: false,
-    timestamp: localMidnight(new Date()),
-    CROSSWORDS: { number: o.number ?? 0, history: o.history ?? null, cleared: o.cleared ?? false },
-  };
+/** A returning player's stored record (the free spin of the day used), with the given fields. */
+export function playRecord(o: RecordOptions = {}): GameRecord {
+  const changes: Partial<GameRecord> = { dailyReward: false };
+  if (o.sound !== undefined) changes.sound = o.sound;
+  if (o.coins !== undefined) changes.coins = o.coins;
+  if (o.premium !== undefined) changes.premium = o.premium;
+  changes.CROSSWORDS = { number: o.number ?? 0, history: o.history ?? null, cleared: o.cleared ?? false };
+  return defaultRecord(Date.now(), changes);
 }
 
 /** A running game with platform ready come and no sound heard yet; the page is not created. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DIALOG_SHOW_AFTER_MS, type HomePage } from '../home/HomePage';
-import { createTestContext, recordWith } from './createTestContext';
+import { defaultRecord } from '../persistence/GameRecord';
+import { createTestContext } from './createTestContext';
 import type { TestPorts } from '../platform/testing/testPorts';
 import { FakeUpdates } from '../platform/testing/FakeUpdates';
 import { TRANSITION_MS } from './Navigator';
@@ -54,7 +55,7 @@ describe('when the game is at rest', () => {
 
   /** A returning player on the home screen, the free spin of the day used. */
   beforeEach(async () => {
-    ({ ctx, ports } = await createTestContext({ record: recordWith({ dailyReward: false }), routes: screenTable }));
+    ({ ctx, ports } = await createTestContext({ record: defaultRecord(Date.now(), { dailyReward: false }), routes: screenTable }));
     void ctx.nav.start('');
     ports.ready.fire();
     await vi.advanceTimersByTimeAsync(0);

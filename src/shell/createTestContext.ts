@@ -1,4 +1,3 @@
-import { defaultRecord, type GameRecord } from '../persistence/GameRecord';
 import { createTestPorts, type TestPorts, type TestPortsOptions } from '../platform/testing/testPorts';
 import type { Route } from './Navigator';
 import { createScreenContext, type ScreenContext } from './services';
@@ -18,9 +17,4 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
   const ctx = createScreenContext(ports, options.routes ?? (() => []));
   await ctx.settings.whenLoaded;
   return { ctx, ports };
-}
-
-/** A stored record with the given fields over the defaults of today. */
-export function recordWith(over: Partial<GameRecord> | Record<string, unknown> = {}): Record<string, unknown> {
-  return { ...defaultRecord(Date.now()), ...over };
 }

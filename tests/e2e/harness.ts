@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
+import { defaultRecord, type GameRecord } from '../../src/persistence/GameRecord';
 
 /** The machine's own Chromium: CHROME_PATH, or `chromium` on PATH. Nothing is downloaded. */
 export function chromiumPath(): string {
@@ -134,15 +135,6 @@ export function midnight(daysAgo = 0): number {
  * A stored record of a returning player with the given fields over the defaults. By default the
  * free spin of the day is used, so no Lucky Spin dialog opens at start.
  */
-export function playerRecord(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    sound: true,
-    coins: 1000,
-    premium: false,
-    gamesPlayed: 0,
-    dailyReward: false,
-    timestamp: midnight(),
-    CROSSWORDS: { number: 0, history: null, cleared: false },
-    ...over,
-  };
+export function playerRecord(over: Partial<GameRecord> = {}): GameRecord {
+  return defaultRecord(Date.now(), { dailyReward: false, ...over });
 }
