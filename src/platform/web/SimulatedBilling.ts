@@ -7,6 +7,7 @@ import type {
   BillingTransaction,
   ProductRegistration,
 } from '../billing';
+import { packCoins } from '../../economy/products';
 import './SimulatedBilling.css';
 
 export type BillingMode = 'ok' | 'never' | 'refuse' | 'fast';
@@ -207,9 +208,10 @@ function safely(callback: () => void): void {
   }
 }
 
+/** The sheet names a pack as the store would list it; the game's ids carry the coins. */
 function packTitle(id: string): string {
-  const coins = Number(id.split('_')[2]);
-  return Number.isFinite(coins) ? `${coins.toLocaleString('en-US')} Coins` : id;
+  const coins = packCoins(id);
+  return coins !== null ? `${coins.toLocaleString('en-US')} Coins` : id;
 }
 
 function newTransactionId(): string {
