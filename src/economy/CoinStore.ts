@@ -39,9 +39,15 @@ export class CoinStore extends ReactiveObject {
   readonly videoRewardAmount = 200;
 
   rewardCoinsSubscription: Subscription | null = null;
-  /** The billing store, taken at platform ready. */
+  /**
+   * The billing store, taken at platform ready. The game's name for it; the screens call this
+   * CoinStore their `store`, and our own code calls the billing store `billing`.
+   */
   store: BillingStore | null = null;
-  /** The packs the Coins Store lists: the billing store's products, once it is ready. */
+  /**
+   * The products the Coins Store lists: the billing store's product list, once it is ready. Not
+   * a balance (that is `settings.store.coins`); the game's name for the list is kept.
+   */
   coins: BillingProduct[] = [];
   /** The coins of the pack last tapped in this run. */
   purchaseAmount: number | null = null;

@@ -9,7 +9,7 @@ afterEach(() => vi.useRealTimers());
 
 /** The dialog's rows as text: each row's label, small line and button. */
 async function rows(t: Economy): Promise<string[][]> {
-  const app = createSSRApp({ render: () => h(CoinsStoreDialog, { store: t.ctx.store, smartAd: t.ctx.smartAd }) });
+  const app = createSSRApp({ render: () => h(CoinsStoreDialog, { coinStore: t.ctx.store, smartAd: t.ctx.smartAd }) });
   const html = await renderToString(app);
   expect(html).toContain('aria-label="Coins Store"');
   const clean = (s: string) => s.replace(/<[^>]+>/g, '').replace(/\s+/g, ' ').trim();

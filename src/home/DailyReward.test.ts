@@ -164,7 +164,7 @@ describe('the Lucky Spin dialog', () => {
     await vi.advanceTimersByTimeAsync(200);
     t.ports.frames.runFrames(0, 20_000);
     expect(random).toHaveBeenCalledTimes(1);
-    expect(t.store.spinRewards).toHaveLength(1);
+    expect(t.coinStore.spinRewards).toHaveLength(1);
   });
 
   it('a tap during the free spin does nothing; once it has paid, a tap asks for a video', async () => {
@@ -175,11 +175,11 @@ describe('the Lucky Spin dialog', () => {
     t.ports.audio.clear();
     t.page.tapSpinButton();
     await vi.advanceTimersByTimeAsync(300);
-    expect([t.ports.audio.played, t.store.watched]).toEqual([[], []]);
+    expect([t.ports.audio.played, t.coinStore.watched]).toEqual([[], []]);
     t.ports.frames.runFrames(1000, 20_000);
     expect(t.ctx.settings.store.dailyReward).toBe(false);
     t.page.tapSpinButton();
-    expect(t.store.watched).toEqual(['rewardSpin']);
+    expect(t.coinStore.watched).toEqual(['rewardSpin']);
   });
 
   it('a paid spin: the video pays a spin at once and silently; a tap during it asks for another video', async () => {
@@ -194,11 +194,11 @@ describe('the Lucky Spin dialog', () => {
     expect(t.ports.audio.played).toEqual([]);
     t.ports.frames.runFrames(0, 1000);
     t.page.tapSpinButton();
-    expect(t.store.watched).toEqual(['rewardSpin', 'rewardSpin']);
+    expect(t.coinStore.watched).toEqual(['rewardSpin', 'rewardSpin']);
     // A second reward arriving mid-spin does not start another.
     t.smartAd.rewardSpin.emit();
     t.ports.frames.runFrames(1000, 20_000);
-    expect(t.store.spinRewards).toHaveLength(1);
+    expect(t.coinStore.spinRewards).toHaveLength(1);
   });
 
   it('the close control is ignored, without a sound, until the prize has been paid', async () => {
@@ -217,7 +217,7 @@ describe('the Lucky Spin dialog', () => {
     }
     expect(t.ports.audio.played).toEqual(['click']);
     step(1000);
-    expect(t.store.spinRewards).toHaveLength(1);
+    expect(t.coinStore.spinRewards).toHaveLength(1);
     t.ports.audio.clear();
     void t.page.closeDailyReward();
     expect(t.ports.audio.played).toEqual(['cancel']);
@@ -230,7 +230,7 @@ describe('the Lucky Spin dialog', () => {
     t.page.tapSpinButton();
     await vi.advanceTimersByTimeAsync(200);
     const frames = t.ports.frames.runFrames(0, 20_000);
-    const prize = t.store.spinRewards[0];
+    const prize = t.coinStore.spinRewards[0];
     expect(prize).toBe(Number(t.ctx.wheel.sectors[t.ctx.wheel.getIndex()].label));
     // The coin count runs on after the wheel stops.
     t.ports.frames.runFrames((frames + 1) * 16.7, (frames + 1) * 16.7 + 600);

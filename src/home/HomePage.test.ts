@@ -175,7 +175,7 @@ describe('the back button', () => {
     const t = await home();
     t.page.onEntered();
     t.ports.backButton.press();
-    expect(t.store.unsubscribeCalls).toBe(1);
+    expect(t.coinStore.unsubscribeCalls).toBe(1);
     expect(t.ports.exit.exits).toBe(1);
   });
 
@@ -189,7 +189,7 @@ describe('the back button', () => {
     open(t.page);
     await vi.advanceTimersByTimeAsync(100);
     t.ports.backButton.press();
-    expect([t.store.unsubscribeCalls, t.ports.exit.exits, t.page.isDialogOpen]).toEqual([0, 0, true]);
+    expect([t.coinStore.unsubscribeCalls, t.ports.exit.exits, t.page.isDialogOpen]).toEqual([0, 0, true]);
   });
 
   it('does nothing while the reset question is up, like a system box taking the press', async () => {

@@ -165,8 +165,8 @@ export class HomePage extends ReactiveObject implements ScreenPage {
   }
 
   toggleSound(): void {
-    const store = this.ctx.settings.store;
-    store.sound = !store.sound;
+    const record = this.ctx.settings.store;
+    record.sound = !record.sound;
     void this.ctx.settings.setSettings();
     // After the switch, so the click is heard only when sound has just been switched on.
     this.playSound('click');

@@ -90,6 +90,7 @@ const ACCELERATION = 1.06;
  * (a CSS rotation, composited) and the centre label rewritten; nothing is drawn during a spin.
  */
 export class LuckyWheel extends ReactiveObject {
+  /** The CoinStore, under the game's name for it: it credits the prize. */
   store: SpinRewarder;
   sectors: WheelSector[] = [];
   tot = 0;

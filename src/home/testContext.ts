@@ -18,7 +18,7 @@ export interface CoinStoreNotes {
 export interface HomeTestContext {
   ctx: ScreenContext;
   ports: TestPorts;
-  store: CoinStore & CoinStoreNotes;
+  coinStore: CoinStore & CoinStoreNotes;
   smartAd: SmartAd & { shown: RewardType[] };
   navigations: string[];
 }
@@ -35,18 +35,18 @@ export async function createHomeTestContext(options: HomeTestOptions = {}): Prom
   ctx.nav.navigateForward = async (path: string) => void navigations.push(`forward ${path}`);
   ctx.nav.navigateBack = async (path?: string) => void navigations.push(`back ${path}`);
 
-  const store = ctx.store as CoinStore & CoinStoreNotes;
+  const coinStore = ctx.store as CoinStore & CoinStoreNotes;
   const notes: CoinStoreNotes = { watched: [], spinRewards: [], unsubscribeCalls: 0 };
-  const watchAd = store.watchAd.bind(store);
-  const spinReward = store.spinReward.bind(store);
-  const unsubscribe = store.unsubscribe.bind(store);
-  Object.assign(store, {
+  const watchAd = coinStore.watchAd.bind(coinStore);
+  const spinReward = coinStore.spinReward.bind(coinStore);
+  const unsubscribe = coinStore.unsubscribe.bind(coinStore);
+  Object.assign(coinStore, {
     watched: notes.watched,
     spinRewards: notes.spinRewards,
     watchAd: (type: RewardType) => (notes.watched.push(type), watchAd(type)),
     spinReward: (amount: number) => (notes.spinRewards.push(amount), spinReward(amount)),
     unsubscribe: () => {
-      store.unsubscribeCalls++;
+      coinStore.unsubscribeCalls++;
       unsubscribe();
     },
     unsubscribeCalls: 0,
@@ -57,7 +57,7 @@ export async function createHomeTestContext(options: HomeTestOptions = {}): Prom
   const showRewardedAd = smartAd.showRewardedAd.bind(smartAd);
   Object.assign(smartAd, { shown, showRewardedAd: (type: RewardType) => (shown.push(type), showRewardedAd(type)) });
 
-  return { ctx, ports, store, smartAd, navigations };
+  return { ctx, ports, coinStore, smartAd, navigations };
 }
 
 /** A play screen that does nothing, for tests that move between the two screens. */

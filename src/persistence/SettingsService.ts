@@ -29,6 +29,10 @@ export interface SettingsDeps {
  */
 export class SettingsService extends ReactiveObject {
   readonly key = STORAGE_KEY;
+  /**
+   * The GameRecord itself, the one object for the whole run. `store` is the name the whole game
+   * reads it by (`settings.store`); elsewhere in our code the record is called `record`.
+   */
   readonly store: GameRecord;
   /** True once the first load has merged the stored record (or found none). */
   loaded = false;

@@ -111,6 +111,7 @@ export class MainPage extends ReactiveObject implements ScreenPage {
   get data() {
     return this.ctx.data;
   }
+  /** The CoinStore: its amounts and `watchAd`. */
   get store() {
     return this.ctx.store;
   }
@@ -502,9 +503,9 @@ export class MainPage extends ReactiveObject implements ScreenPage {
   }
 
   showInterstitialAd(): void {
-    const store = this.settings.store;
-    const index = store.CROSSWORDS.number;
-    if (index % 3 === 0 && index > 0 && !store.premium) this.smartAd.showInterstitialAd();
+    const record = this.settings.store;
+    const index = record.CROSSWORDS.number;
+    if (index % 3 === 0 && index > 0 && !record.premium) this.smartAd.showInterstitialAd();
   }
 
   async rewardCoins(amount: number): Promise<void> {
