@@ -77,12 +77,12 @@ async function run(t: PlayTest, c: Command): Promise<PlayTest> {
       break;
     case 'hint':
       if (free) page.check(13);
-      if (page.isHint) void page[c.choice]();
+      if (page.isHint) void (c.choice === 'closeHint' ? page.closeHint() : page.hints[c.choice]());
       // A player lets the dialog zoom out before going on.
       await pass(t, 520);
       break;
     case 'cancel':
-      if (free && page.riddle.isReveal) page.cancelReveal();
+      if (free && page.riddle.isReveal) page.hints.cancelReveal();
       break;
     case 'next':
       if (page.riddle.correct && !page.cleared) void page.next();

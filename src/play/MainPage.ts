@@ -2,73 +2,66 @@ import { markRaw } from 'vue';
 import { zoomDialogIn, zoomDialogOut } from '../feedback/dialogMotion';
 import type { SoundName } from '../feedback/SmartAudio';
 import type { Subscription } from '../lib/channel';
-import { deepCopy, sameObject } from '../lib/deepCopy';
+import { deepCopy } from '../lib/deepCopy';
 import { ReactiveObject } from '../lib/ReactiveObject';
+import {
+  belongsToLevel,
+  canPlaceLetter,
+  clearPlayState,
+  columnMatches,
+  firstBlankRow,
+  HINT_SLOT,
+  isFull,
+  isLetter,
+  isRevealTarget,
+  placeLetter,
+  RESET_SLOT,
+  resetBoard,
+  takeBackRow,
+} from '../puzzle/board';
 import type { Cell, Riddle } from '../puzzle/types';
 import type { ScreenPage } from '../shell/Navigator';
 import type { ScreenContext } from '../shell/services';
+import { HintShop, type HintCounter } from './HintShop';
+import { TEXTS } from './texts';
+import { WinSettlement } from './WinSettlement';
 
-/** From the last letter landing to the check of the column. */
-export const CHECK_MS = 300;
-/** How long an opening dialog zooms in. */
-export const ENTER_MS = 800;
-/** A closing dialog waits this long, then zooms out for `CLOSE_LEAVE_MS`. */
-export const CLOSE_START_MS = 180;
-export const CLOSE_LEAVE_MS = 300;
-/** From the win dialog gone to the reward, the level advance and the new puzzle. */
-export const ADVANCE_AFTER_CLOSE_MS = 300;
-/** Between a tap's sound and a share or a link; also from a win's coins to its toast. */
-export const ACT_WAIT_MS = 250;
-export const REMOVE_WAIT_MS = 250;
-export const SOLVE_WAIT_MS = 300;
-/** The solve places row i at (i + 1) times this after its charge. */
-export const SOLVE_STEP_MS = 300;
-export const ASK_WAIT_MS = 100;
-export const IDLE_PERIOD_MS = 10_000;
-export const COIN_COUNT_MS = 500;
-export const SCREENSHOT_QUALITY = 80;
-/**
- * A charge's coin count runs on display frames for 500 ms; until it has surely ended, the
- * balance it is counting down to is what a further charge may spend.
- */
+// The screen's timelines, from the tap (or the last letter) that starts them:
+// - the check: the column is judged 300 ms after the last blank was filled;
+// - a dialog: it zooms in for 800 ms; closing waits 180 ms, zooms out for 300 ms and is done
+//   at 480 ms;
+// - "Next": the click and the interstitial at 0, the win dialog gone at 480, and at 780 the
+//   reward paid, the stored level moved on and the next puzzle on the board.
+// The hints' own waits live in HintShop, the reward's toast in WinSettlement.
+const CHECK_MS = 300;
+const ENTER_MS = 800;
+const CLOSE_START_MS = 180;
+const CLOSE_LEAVE_MS = 300;
+const ADVANCE_AFTER_CLOSE_MS = 300;
+const IDLE_PERIOD_MS = 10_000;
 
 /** Above the home screen's 0: while the play screen is shown the back button does nothing. */
 const BACK_PRIORITY = 1;
-const RESET_SLOT = 7;
-const HINT_SLOT = 13;
-const KEY_MARK = '*';
-
-export const TEXTS = {
-  wrong: 'Wrong! Reset and try again.',
-  noCoins: "You don't have enough coins!",
-  noRemovals: 'No more removals are available',
-  noReveals: 'No more reveals are available!',
-  multiplied: 'Reward multiplyed!',
-} as const;
-
-/** The four lines shared with the screenshot when the player asks a friend. */
-export function askFriendText(storePageUrl: string): string {
-  return ['Hey! Can you solve this pivotta puzzle?', '', 'For more crosswords checkout this awesome word game', storePageUrl].join('\n');
-}
-
-const isLetter = (value: string | undefined): value is string => value !== undefined && /^[A-Z]$/.test(value);
 
 /**
- * The play screen: the board, the tray, the check of the column, the hints, the win and the
- * move to the next level. Each visit creates a new page; its listeners and idle beat live from
- * the entered notification to the leaving notification.
+ * The play screen: letter entry and the check of the column, its three dialogs (win, hints,
+ * Coins Store) and the timelines that join them. The rules of the board are in `puzzle/board`,
+ * the hints in `HintShop`, what a win is owed in `WinSettlement`. Each visit creates a new
+ * page; its listeners and idle beat live from the entered notification to the leaving one.
  *
  * Timers keep running after the screen has been left. Everything the page has pending at that
  * moment (a check, a bought solve, the advance after "Next") is settled by the leave step
  * itself, so that what is stored is final, and the timers then find the page left and stop:
  * nothing of this screen plays over the home screen.
  */
-export class MainPage extends ReactiveObject implements ScreenPage {
+export class MainPage extends ReactiveObject implements ScreenPage, HintCounter {
   /** The reset copy: the level as generated plus the paid hints. */
   RESET!: Riddle;
   /** The working copy that the board and tray show. */
   riddle!: Riddle;
+  /** "Next" has been tapped and the next level has not started yet. */
   locked = false;
+  /** The coins this win pays: 100, or 300 once the multiplier video has been watched. */
   rewardAmount = 0;
   isHint = false;
   isStore = false;
@@ -78,55 +71,45 @@ export class MainPage extends ReactiveObject implements ScreenPage {
   subscription: Subscription | null = null;
   /** The multiplier listener, while the screen is shown. */
   rewardCoinsMultiplyerSubscription: Subscription | null = null;
+  /** Changes with every new level, so that steps started for one level never touch the next. */
+  levelToken = 0;
 
   readonly ctx: ScreenContext;
+  /** The hint dialog's choices. */
+  readonly hints: HintShop;
+  readonly settlement: WinSettlement;
 
   private left = false;
-  /** Changes with every new level, so that steps started for one level never touch the next. */
-  private levelToken = 0;
   /** Checks of a full column still waiting their 300 ms (for this level). */
   private checksPending = 0;
-  /** Counts changes of the board, so that two checks of one unchanged board judge it once. */
-  private boardVersion = 0;
-  private judgedVersion = -1;
-  /** "Next" was tapped and its reward and advance have not happened yet. */
-  private advancePending = false;
-  /** A bought solve whose placements have not all run yet. */
-  private solvePending = false;
-  /** The hint dialog is zooming out after a choice: further taps in it are ignored. */
+  /**
+   * Counts the letters placed. A full board changes only by losing a letter and being filled
+   * again, so two checks with no placement between them judge one board, and judge it once.
+   */
+  private placements = 0;
+  private judgedPlacements = -1;
+  /** The hint dialog is zooming out after a choice or its close: further taps in it are ignored. */
   private hintClosing = false;
 
   constructor(ctx: ScreenContext) {
     super();
     // The context holds the platform adapters; the services in it are reactive on their own.
     this.ctx = markRaw(ctx);
+    this.hints = markRaw(new HintShop(this, ctx));
+    this.settlement = markRaw(new WinSettlement(ctx, (name) => this.playSound(name)));
     this.init();
   }
 
-  // ---- the services, under the names this screen gives them ----
+  // ---- the services, under the names the game gives them on this screen ----
 
-  get settings() {
-    return this.ctx.settings;
-  }
-  get data() {
-    return this.ctx.data;
-  }
+  get settings() { return this.ctx.settings; }
+  get data() { return this.ctx.data; }
   /** The CoinStore: its amounts and `watchAd`. */
-  get store() {
-    return this.ctx.store;
-  }
-  get smartAd() {
-    return this.ctx.smartAd;
-  }
-  get animation() {
-    return this.ctx.animation;
-  }
-  get smartaudio() {
-    return this.ctx.smartAudio;
-  }
-  get toast() {
-    return this.ctx.toast;
-  }
+  get store() { return this.ctx.store; }
+  get smartAd() { return this.ctx.smartAd; }
+  get animation() { return this.ctx.animation; }
+  get smartaudio() { return this.ctx.smartAudio; }
+  get toast() { return this.ctx.toast; }
 
   // ---- what the view shows ----
 
@@ -158,7 +141,11 @@ export class MainPage extends ReactiveObject implements ScreenPage {
 
   /** A pivot cell that a tap in reveal mode would reveal. */
   isRevealTarget(cell: Cell): boolean {
-    return this.riddle.isReveal && cell.fixSpot && cell.val === '_' && !cell.revealed;
+    return isRevealTarget(this.riddle, cell);
+  }
+
+  get hasLeft(): boolean {
+    return this.left;
   }
 
   // ---- starting a level ----
@@ -167,11 +154,8 @@ export class MainPage extends ReactiveObject implements ScreenPage {
   private init(): void {
     const progress = this.settings.store.CROSSWORDS;
     const stored = progress.history;
-    if (stored && this.belongsToLevel(stored, progress.number)) {
-      // A reset copy carries no state of play; one stored by an older build might.
-      stored.solving = stored.correct = stored.wrong = stored.isReveal = false;
-      for (const row of stored.crossword) for (const cell of row) cell.animate = false;
-      for (const cell of stored.dummy) cell.animate = false;
+    if (stored && this.storedCopyFits(stored, progress.number)) {
+      clearPlayState(stored);
       this.RESET = stored;
       this.riddle = deepCopy(stored);
       this.locked = false;
@@ -181,53 +165,12 @@ export class MainPage extends ReactiveObject implements ScreenPage {
     }
   }
 
-  /**
-   * The stored reset copy is written when the screen is left, the level number whenever it
-   * changes; an app ended on this screen can leave a copy of an earlier level behind, or one
-   * that does not hold together. Only a copy of the stored level, with nothing on its board
-   * but revealed solution letters and no letter the level does not have, is resumed.
-   */
-  private belongsToLevel(stored: Riddle, levelIndex: number): boolean {
-    let fresh: Riddle;
+  private storedCopyFits(stored: Riddle, levelIndex: number): boolean {
     try {
-      fresh = this.data.generateOneCrossword(levelIndex);
+      return belongsToLevel(stored, this.data.generateOneCrossword(levelIndex));
     } catch {
-      return false;
+      return false; // no such level: the record's number cannot be built
     }
-    const n = fresh.answer.length;
-    if (stored.answer !== fresh.answer || stored.words.join() !== fresh.words.join()) return false;
-    if (stored.crossword.length !== n || stored.dummy.length !== n || stored.letters.length !== fresh.letters.length) return false;
-    const pool = new Map<string, number>();
-    for (const l of fresh.letters) if (isLetter(l)) pool.set(l, (pool.get(l) ?? 0) + 1);
-    const use = (l: string) => {
-      pool.set(l, (pool.get(l) ?? 0) - 1);
-      return (pool.get(l) ?? 0) >= 0;
-    };
-    for (let r = 0; r < n; r++) {
-      const row = stored.crossword[r];
-      const freshRow = fresh.crossword[r];
-      if (row.length !== freshRow.length) return false;
-      for (let c = 0; c < row.length; c++) {
-        const cell = row[c];
-        if (cell.fixSpot !== freshRow[c].fixSpot) return false;
-        if (!cell.fixSpot) {
-          if (cell.val !== freshRow[c].val) return false;
-          continue;
-        }
-        const answerCell = stored.dummy[r];
-        if (answerCell.val !== cell.val || answerCell.revealed !== cell.revealed) return false;
-        if (cell.revealed ? cell.val !== fresh.answer[r] || !use(cell.val) : cell.val !== '_') return false;
-      }
-    }
-    for (let slot = 0; slot < stored.letters.length; slot++) {
-      const l = stored.letters[slot];
-      if (slot === RESET_SLOT || slot === HINT_SLOT) {
-        if (l !== KEY_MARK) return false;
-      } else if (l !== '' && (!isLetter(l) || !use(l))) {
-        return false;
-      }
-    }
-    return true;
   }
 
   generateRiddle(): void {
@@ -235,8 +178,6 @@ export class MainPage extends ReactiveObject implements ScreenPage {
     this.rewardAmount = this.store.winRewardAmount;
     this.levelToken++;
     this.checksPending = 0;
-    this.solvePending = false;
-    this.advancePending = false;
     this.RESET = this.data.generateOneCrossword(this.settings.store.CROSSWORDS.number);
     this.riddle = deepCopy(this.RESET);
   }
@@ -244,19 +185,6 @@ export class MainPage extends ReactiveObject implements ScreenPage {
   saveHistory(): void {
     this.settings.store.CROSSWORDS.history = deepCopy(this.RESET);
     void this.settings.setSettings();
-  }
-
-  /**
-   * Paid hints change the reset copy; with the copy in the stored record, the save at the end
-   * of their charge keeps them, even if the app is ended before the screen is left.
-   */
-  private keepResetCopy(): void {
-    const progress = this.settings.store.CROSSWORDS;
-    // A bought solve is a paid change too. While its letters still drop in, the record keeps
-    // the level solved: an app ended then finds it solved on the next start (a board of
-    // revealed rows is checked and won) instead of losing the 300 coins.
-    if (this.solvePending) progress.history = this.solvedResetCopy();
-    else if (!sameObject(progress.history, this.RESET)) progress.history = this.RESET;
   }
 
   // ---- screen notifications ----
@@ -281,15 +209,8 @@ export class MainPage extends ReactiveObject implements ScreenPage {
     this.subscription?.unsubscribe();
     this.subscription = null;
     this.animation.stopInfiniteAnimation();
-    this.settlePending();
-    if (this.riddle.correct || this.advancePending) {
-      this.advancePending = false;
-      void this.rewardCoins(this.rewardAmount);
-      if (!this.settings.store.CROSSWORDS.cleared) {
-        this.incrementLevel();
-        this.generateRiddle();
-      }
-    }
+    this.finishWhatIsUnderWay();
+    if (this.settlement.payOwedWin(this.rewardAmount)) this.generateRiddle();
     this.saveHistory();
   }
 
@@ -298,16 +219,12 @@ export class MainPage extends ReactiveObject implements ScreenPage {
    * completed (its coins are spent), and a full column waiting for its check is checked. A
    * column that matches counts as won, so the leave step pays and advances it.
    */
-  private settlePending(): void {
-    if (this.riddle.correct || this.advancePending) return;
-    const solving = this.solvePending;
-    if (solving) {
-      this.solvePending = false;
-      for (let row = 0; row < this.riddle.dummy.length; row++) this.placeSolutionLetter(row, null);
-    }
-    if ((solving || this.checksPending > 0) && this.columnMatches()) {
+  private finishWhatIsUnderWay(): void {
+    if (this.settlement.isOwed) return;
+    const solved = this.hints.completeSolveNow();
+    if ((solved || this.checksPending > 0) && columnMatches(this.riddle)) {
       this.riddle.correct = true;
-      this.isAllCleared();
+      this.settlement.levelWon();
     }
     this.checksPending = 0;
   }
@@ -330,22 +247,16 @@ export class MainPage extends ReactiveObject implements ScreenPage {
     }
     // A hole takes no taps.
     if (!isLetter(this.riddle.letters[slot])) return;
-    const row = this.riddle.dummy.findIndex((cell) => cell.val === '_');
-    this.mark(slot, row, 'click');
+    this.mark(slot, firstBlankRow(this.riddle), 'click');
   }
 
+  /** Puts the letter of tray slot `slot` into row `row`, with `sound`; a full board is checked. */
   mark(slot: number, row: number, sound: SoundName): void {
-    if (this.isAllFilled()) return;
-    const letter = this.riddle.letters[slot];
-    const answerCell = this.riddle.dummy[row];
-    const pivot = this.riddle.crossword[row]?.find((cell) => cell.val === '_');
-    if (!isLetter(letter) || !answerCell || answerCell.val !== '_' || !pivot) return;
+    // A tap that cannot place a letter (on a full board, say) is not heard.
+    if (!canPlaceLetter(this.riddle, slot, row)) return;
     this.playSound(sound);
-    answerCell.val = letter;
-    pivot.animate = true;
-    pivot.val = letter;
-    this.riddle.letters[slot] = '';
-    this.boardVersion++;
+    placeLetter(this.riddle, slot, row);
+    this.placements++;
     if (this.isAllFilled()) this.isMatched();
   }
 
@@ -354,7 +265,7 @@ export class MainPage extends ReactiveObject implements ScreenPage {
     const target = this.riddle.crossword[row]?.[cell];
     if (!target) return;
     if (this.riddle.isReveal) {
-      if (this.isRevealTarget(target)) this.reveal(row, cell);
+      if (this.isRevealTarget(target)) this.hints.reveal(row, cell);
       return;
     }
     if (target.fixSpot) this.uncheck(row, cell);
@@ -362,59 +273,31 @@ export class MainPage extends ReactiveObject implements ScreenPage {
 
   uncheck(row: number, cell: number): void {
     if (this.riddle.solving || this.riddle.correct) return;
-    const answerCell = this.riddle.dummy[row];
-    if (!answerCell || answerCell.revealed || !this.riddle.crossword[row]?.[cell]?.fixSpot) return;
-    const slot = this.returnSlot(answerCell.val);
-    if (slot < 0) return;
-    this.playSound('cancel');
-    this.takeBack(row, slot);
-  }
-
-  /** The lowest slot that held `letter` in the reset copy and is empty now; -1 for none. */
-  private returnSlot(letter: string): number {
-    return this.RESET.letters.findIndex((l, slot) => l === letter && this.riddle.letters[slot] === '');
-  }
-
-  private takeBack(row: number, slot: number): void {
-    const answerCell = this.riddle.dummy[row];
-    const pivot = this.riddle.crossword[row].find((cell) => cell.fixSpot);
-    this.riddle.letters[slot] = answerCell.val;
-    if (pivot) {
-      pivot.val = '_';
-      pivot.animate = false;
-    }
-    answerCell.val = '_';
-    this.boardVersion++;
+    if (!this.riddle.crossword[row]?.[cell]?.fixSpot) return;
+    if (takeBackRow(this.RESET, this.riddle, row)) this.playSound('cancel');
   }
 
   reset(withSound: boolean): void {
     // A won board is never reset: that would drop the win before it has been paid.
     if (this.riddle.solving || this.riddle.correct) return;
     if (withSound) this.playSound('reset');
-    if (this.riddle.letters.some((l) => l === '')) {
-      this.riddle = deepCopy(this.RESET);
-      this.boardVersion++;
-    }
+    this.riddle = resetBoard(this.RESET, this.riddle);
   }
 
   isAllFilled(): boolean {
-    return this.riddle.dummy.every((cell) => cell.val !== '_');
+    return isFull(this.riddle);
   }
 
-  private columnMatches(): boolean {
-    return this.riddle.dummy.map((cell) => cell.val).join('') === this.riddle.answer;
-  }
-
+  /** Despite its name, this does not answer: it schedules the check of the full column, 300 ms on. */
   isMatched(): void {
     const token = this.levelToken;
     this.checksPending++;
     void this.ctx.delay(CHECK_MS).then(() => {
       if (token !== this.levelToken || this.left) return;
       this.checksPending--;
-      // A board filled twice within the wait is judged once, unless it changed in between.
-      if (this.riddle.correct || this.judgedVersion === this.boardVersion) return;
-      this.judgedVersion = this.boardVersion;
-      if (this.columnMatches()) this.correct();
+      if (this.riddle.correct || this.judgedPlacements === this.placements) return;
+      this.judgedPlacements = this.placements;
+      if (columnMatches(this.riddle)) this.correct();
       else this.wrong();
     });
   }
@@ -448,6 +331,31 @@ export class MainPage extends ReactiveObject implements ScreenPage {
     this.isStore = false;
   }
 
+  openHint(): void {
+    this.playSound('click');
+    this.isHint = true;
+    this.animateIn();
+  }
+
+  async closeHint(): Promise<void> {
+    await this.closeHintWith('cancel');
+  }
+
+  closeHintForChoice(): Promise<boolean> {
+    return this.closeHintWith('click');
+  }
+
+  /** The hint dialog's zoom-out. A second tap while it runs would act twice, so it is ignored. */
+  private async closeHintWith(sound: SoundName): Promise<boolean> {
+    if (!this.isHint || this.hintClosing) return false;
+    this.hintClosing = true;
+    this.playSound(sound);
+    await this.close();
+    this.isHint = false;
+    this.hintClosing = false;
+    return !this.left;
+  }
+
   home(): void {
     this.playSound('cancel');
     void this.ctx.nav.navigateBack('/home');
@@ -460,15 +368,7 @@ export class MainPage extends ReactiveObject implements ScreenPage {
     this.playSound('victory');
     this.riddle.correct = true;
     this.animation.playLottie();
-    this.isAllCleared();
-  }
-
-  isAllCleared(): void {
-    const progress = this.settings.store.CROSSWORDS;
-    if (this.data.getTotalLevels() === progress.number + 1) {
-      progress.cleared = true;
-      void this.settings.setSettings();
-    }
+    this.settlement.levelWon();
   }
 
   onRewardMultiplied(): void {
@@ -486,42 +386,16 @@ export class MainPage extends ReactiveObject implements ScreenPage {
     // Only a won level moves on, once however often "Next" is tapped; after the last there is none.
     if (this.locked || !this.riddle.correct || this.cleared) return;
     this.locked = true;
-    this.advancePending = true;
     this.playSound('click');
-    this.showInterstitialAd();
+    this.settlement.showInterstitialAd();
     const token = this.levelToken;
     await this.close();
     if (token !== this.levelToken) return;
     this.riddle.correct = false;
     await this.ctx.delay(ADVANCE_AFTER_CLOSE_MS);
-    // Left meanwhile: the leave step has paid and advanced already.
-    if (this.left || token !== this.levelToken || !this.advancePending) return;
-    this.advancePending = false;
-    void this.rewardCoins(this.rewardAmount);
-    this.incrementLevel();
-    this.generateRiddle();
-  }
-
-  showInterstitialAd(): void {
-    const record = this.settings.store;
-    const index = record.CROSSWORDS.number;
-    if (index % 3 === 0 && index > 0 && !record.premium) this.smartAd.showInterstitialAd();
-  }
-
-  async rewardCoins(amount: number): Promise<void> {
-    this.playSound('coins');
-    const coins = this.settings.store.coins;
-    this.settings.updateCoins(coins, coins + amount, COIN_COUNT_MS);
-    await this.ctx.delay(ACT_WAIT_MS);
-    void this.toast.presentToast(`+${amount} coins added!`, 'success');
-  }
-
-  incrementLevel(): void {
-    const progress = this.settings.store.CROSSWORDS;
-    // There is no level after the last; winning it marks all levels cleared instead.
-    if (progress.number + 1 >= this.data.getTotalLevels()) return;
-    progress.number += 1;
-    void this.settings.setSettings();
+    // Left meanwhile: the leave step has paid and advanced already, and nothing is owed.
+    if (token !== this.levelToken) return;
+    if (this.settlement.payOwedWin(this.rewardAmount)) this.generateRiddle();
   }
 
   async share(): Promise<void> {
@@ -532,261 +406,5 @@ export class MainPage extends ReactiveObject implements ScreenPage {
   async rateGame(): Promise<void> {
     this.playSound('click');
     await this.ctx.storePage.open();
-  }
-
-  // ---- hints ----
-
-  openHint(): void {
-    this.playSound('click');
-    this.isHint = true;
-    this.animateIn();
-  }
-
-  async closeHint(): Promise<void> {
-    if (!this.isHint || this.hintClosing) return;
-    this.hintClosing = true;
-    this.playSound('cancel');
-    await this.close();
-    this.isHint = false;
-    this.hintClosing = false;
-  }
-
-  /** The start of every hint choice but "Watch": the dialog closes first. False if it was not open. */
-  private async chooseHint(): Promise<boolean> {
-    // A second tap while the dialog zooms out would buy the hint twice.
-    if (!this.isHint || this.hintClosing) return false;
-    this.hintClosing = true;
-    this.playSound('click');
-    await this.close();
-    this.isHint = false;
-    this.hintClosing = false;
-    return !this.left;
-  }
-
-  /** The hint dialog's free coins: a rewarded video, the dialog staying open. */
-  watchFreeCoins(): void {
-    void this.store.watchAd('rewardCoins');
-  }
-
-  /**
-   * The balance a charge may spend. The shown balance lags behind a running count, so testing
-   * it alone would let a tap during one charge's count spend coins already spent.
-   */
-  spendableCoins(): number {
-    return this.settings.settledCoins;
-  }
-
-  /** Charges `amount` through a coin count; false, with the toast, when the coins are short. */
-  deductCoins(amount: number): boolean {
-    if (this.spendableCoins() < amount) {
-      void this.toast.presentToast(TEXTS.noCoins, 'error');
-      return false;
-    }
-    const shown = this.settings.store.coins;
-    this.settings.updateCoins(shown, shown - amount, COIN_COUNT_MS);
-    return true;
-  }
-
-  /** Tray slots of the level's filler letters still in play: in the tray, or placed on the board. */
-  private fillerSlots(): number[] {
-    const slots: number[] = [];
-    this.RESET.letters.forEach((l, slot) => {
-      if (isLetter(l) && !this.riddle.answer.includes(l)) slots.push(slot);
-    });
-    return slots;
-  }
-
-  /**
-   * Removes every filler letter of the level. Players who pay expect all of them gone, so a
-   * filler standing on the board goes too: the reset brings it back to its slot first.
-   */
-  async removeLetter(): Promise<void> {
-    if (!(await this.chooseHint())) return;
-    await this.ctx.delay(REMOVE_WAIT_MS);
-    // The hint key stays within reach for the 300 ms before a full column is checked; a level
-    // won meanwhile has nothing left to buy.
-    if (this.left || this.riddle.correct) return;
-    const fillers = this.fillerSlots();
-    if (fillers.length === 0) {
-      void this.toast.presentToast(TEXTS.noRemovals, 'error');
-      return;
-    }
-    this.reset(false);
-    if (!this.deductCoins(this.store.removeAmount)) return;
-    for (const slot of fillers) {
-      // Only while a solve runs can the reset have been refused; its fillers then come off the board here.
-      if (this.riddle.letters[slot] === '') this.takeBackFromBoard(this.RESET.letters[slot]);
-      this.playSound('remove');
-      this.riddle.letters[slot] = '';
-      this.RESET.letters[slot] = '';
-    }
-    this.keepResetCopy();
-  }
-
-  async revealLetter(): Promise<void> {
-    if (!(await this.chooseHint())) return;
-    if (this.riddle.dummy.every((cell) => cell.revealed)) {
-      void this.toast.presentToast(TEXTS.noReveals, 'error');
-      return;
-    }
-    if (this.riddle.correct) return;
-    if (this.spendableCoins() >= this.store.revealAmount) {
-      this.reset(false);
-      this.riddle.isReveal = true;
-    } else {
-      this.deductCoins(this.store.revealAmount);
-    }
-  }
-
-  cancelReveal(): void {
-    this.playSound('cancel');
-    this.riddle.isReveal = false;
-  }
-
-  reveal(row: number, cell: number): void {
-    const target = this.riddle.crossword[row]?.[cell];
-    if (!target || !this.isRevealTarget(target)) return;
-    const paid = this.deductCoins(this.store.revealAmount);
-    this.riddle.isReveal = false;
-    if (!paid) return;
-    const letter = this.riddle.answer[row];
-    const slot = this.trayLetterFor(row);
-    if (slot < 0) return;
-    const kept = this.RESET;
-    kept.dummy[row].val = letter;
-    kept.dummy[row].revealed = true;
-    kept.crossword[row][cell].val = letter;
-    kept.crossword[row][cell].revealed = true;
-    kept.letters[slot] = '';
-    this.riddle.dummy[row].revealed = true;
-    target.revealed = true;
-    this.riddle.solving = false;
-    this.mark(slot, row, 'reveal');
-    this.keepResetCopy();
-  }
-
-  async solve(): Promise<void> {
-    if (!(await this.chooseHint())) return;
-    await this.ctx.delay(SOLVE_WAIT_MS);
-    // A solve already paid for, even one whose flag a reveal has cleared, is not bought twice.
-    if (this.left || this.riddle.solving || this.solvePending || this.riddle.correct) return;
-    this.reset(false);
-    if (!this.deductCoins(this.store.solveAmount)) return;
-    this.riddle.solving = true;
-    this.solvePending = true;
-    this.keepResetCopy();
-    const token = this.levelToken;
-    const rows = this.riddle.dummy.length;
-    for (let row = 0; row < rows; row++) {
-      void this.ctx.delay(SOLVE_STEP_MS * (row + 1)).then(() => this.solveStep(row, rows, token));
-    }
-  }
-
-  /**
-   * The reset copy with the whole solution in it as revealed letters. While a bought solve is
-   * still dropping its letters in, this is what the stored record keeps.
-   */
-  private solvedResetCopy(): Riddle {
-    const solved = deepCopy(this.RESET);
-    solved.dummy.forEach((answerCell, row) => {
-      if (answerCell.revealed) return;
-      const letter = solved.answer[row];
-      const slot = solved.letters.indexOf(letter);
-      const pivot = solved.crossword[row].find((cell) => cell.fixSpot);
-      if (slot < 0 || !pivot) return;
-      solved.letters[slot] = '';
-      answerCell.val = pivot.val = letter;
-      answerCell.revealed = pivot.revealed = true;
-    });
-    return solved;
-  }
-
-  /**
-   * One placement of the solve. The tray keys work again after a reveal made during the solve,
-   * so the player may have changed rows the solve has passed; its last step puts right every
-   * row, so that the paid solve always ends with the solution on the board.
-   */
-  private solveStep(row: number, rows: number, token: number): void {
-    if (this.left || token !== this.levelToken || !this.solvePending) return;
-    if (this.riddle.correct) {
-      this.solvePending = false;
-      return;
-    }
-    if (row < rows - 1) {
-      this.placeSolutionLetter(row, 'click');
-      return;
-    }
-    this.solvePending = false;
-    for (let r = 0; r < rows; r++) this.placeSolutionLetter(r, 'click');
-  }
-
-  /**
-   * Puts the solution's letter into `row`: a wrong letter placed there by hand goes back to the
-   * tray first, and a letter that stands in another row goes back from there. Without a sound,
-   * nothing is heard and no check is started (the leave step settles the board itself).
-   */
-  private placeSolutionLetter(row: number, sound: SoundName | null): void {
-    const answerCell = this.riddle.dummy[row];
-    if (answerCell.revealed || answerCell.val === this.riddle.answer[row]) return;
-    if (answerCell.val !== '_') {
-      const slot = this.returnSlot(answerCell.val);
-      if (slot < 0) return;
-      this.takeBack(row, slot);
-    }
-    const slot = this.trayLetterFor(row);
-    if (slot < 0) return;
-    if (sound) {
-      this.mark(slot, row, sound);
-      return;
-    }
-    const pivot = this.riddle.crossword[row].find((cell) => cell.val === '_');
-    if (!pivot) return;
-    answerCell.val = this.riddle.letters[slot];
-    pivot.val = answerCell.val;
-    this.riddle.letters[slot] = '';
-    this.boardVersion++;
-  }
-
-  /**
-   * The lowest tray slot holding the solution letter of `row`. When the player has placed every
-   * copy of it on the board, one copy is taken back from a row where it is wrong.
-   */
-  private trayLetterFor(row: number): number {
-    const letter = this.riddle.answer[row];
-    const slot = this.riddle.letters.indexOf(letter);
-    if (slot >= 0) return slot;
-    const dummy = this.riddle.dummy;
-    let from = dummy.findIndex((c, r) => r !== row && !c.revealed && c.val === letter && this.riddle.answer[r] !== letter);
-    if (from < 0) from = dummy.findIndex((c, r) => r !== row && !c.revealed && c.val === letter);
-    if (from < 0) return -1;
-    const back = this.returnSlot(letter);
-    if (back < 0) return -1;
-    this.takeBack(from, back);
-    return this.riddle.letters.indexOf(letter);
-  }
-
-  /** Takes one hand-placed copy of `letter` off the board, back into its tray slot. */
-  private takeBackFromBoard(letter: string): void {
-    const row = this.riddle.dummy.findIndex((c) => !c.revealed && c.val === letter);
-    const slot = this.returnSlot(letter);
-    if (row >= 0 && slot >= 0) this.takeBack(row, slot);
-  }
-
-  async askFriend(): Promise<void> {
-    if (!(await this.chooseHint())) return;
-    await this.ctx.delay(ASK_WAIT_MS);
-    if (this.left) return;
-    let picture: string;
-    try {
-      picture = await this.ctx.ports.screenshot.capture(SCREENSHOT_QUALITY);
-    } catch {
-      return; // no picture, nothing to share and nothing to say
-    }
-    if (this.left) return;
-    try {
-      await this.ctx.ports.share.share({ message: '', subject: '', file: picture, url: askFriendText(this.ctx.storePage.url) });
-    } catch {
-      // dismissed or failed: nothing follows
-    }
   }
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { MainPage, TEXTS } from './MainPage';
+import { MainPage } from './MainPage';
+import { TEXTS } from './texts';
 import HintDialog from './HintDialog.vue';
 import {
   column,
@@ -29,7 +30,7 @@ const isFiller = (page: MainPage, l: string) => /^[A-Z]$/.test(l) && !page.riddl
 /** Opens the hint dialog from the tray's hint key and makes a choice in it. */
 function choose(t: PlayTest, hint: 'removeLetter' | 'revealLetter' | 'solve' | 'askFriend'): Promise<void> {
   t.page.check(13);
-  return t.page[hint]();
+  return t.page.hints[hint]();
 }
 
 /** Taps the reveal target of `row`. */
@@ -77,7 +78,7 @@ describe('the hint dialog', () => {
   it('asks for a free-coins video from "Watch" and stays open; without a video, says so', async () => {
     const t = await playScreen();
     t.page.check(13);
-    t.page.watchFreeCoins();
+    t.page.hints.watchFreeCoins();
     await pass(t, 250);
     expect(t.page.isHint).toBe(true);
     expect(t.ports.toasts.last?.message).toBe('Video is not available at this time');
@@ -86,9 +87,9 @@ describe('the hint dialog', () => {
   it('buys a hint once however quickly its button is tapped twice', async () => {
     const t = await playScreen({ number: 0 });
     t.page.check(13);
-    void t.page.removeLetter();
-    void t.page.removeLetter();
-    void t.page.solve();
+    void t.page.hints.removeLetter();
+    void t.page.hints.removeLetter();
+    void t.page.hints.solve();
     await pass(t, 2000);
     expect(t.page.coins).toBe(800);
     expect(t.ports.toasts.messages).toEqual([]);
@@ -152,7 +153,7 @@ describe('revealing a letter', () => {
     expect(t.page.riddle.isReveal).toBe(true);
     expect(t.page.riddle.letters).toEqual(tray);
     expect(t.page.riddle.crossword.flat().filter((c) => t.page.isRevealTarget(c))).toHaveLength(4);
-    t.page.cancelReveal();
+    t.page.hints.cancelReveal();
     expect(t.ports.audio.played.slice(-1)).toEqual(['cancel']);
     expect(t.page.riddle.isReveal).toBe(false);
     await pass(t, 1000);

@@ -40,7 +40,7 @@ describe('the play screen view', () => {
     const t = await playScreen({ number: 0 });
     expect(await html(t.page)).not.toContain('Tap the spot');
     t.page.check(13);
-    void t.page.revealLetter();
+    void t.page.hints.revealLetter();
     await pass(t, 480);
     const markup = await html(t.page);
     expect(markup).toContain('Tap the spot where you want to reveal a correct letter for 100 coins.');

@@ -36,6 +36,14 @@ export interface Cell extends AnswerCell {
 /**
  * The puzzle record of one level. It is stored as part of the game record,
  * so these names and the field order are stored keys.
+ *
+ * `solving`, `message`, `correct`, `wrong` and `isReveal` are state of play,
+ * not of the level: they change only on the play screen's working copy, which
+ * is never stored. They stay in the record because the stored shape has always
+ * had them: every stored puzzle carries them, the check of a stored record
+ * expects them, and an earlier build reading our record needs them. What the
+ * game stores (the reset copy) always has them false, and a resumed copy is
+ * cleared of them.
  */
 export interface Riddle {
   solving: boolean;
