@@ -1,179 +1,208 @@
 import { describe, expect, it } from 'vitest';
 import { ManualFrames } from '../platform/testing/ManualFrames';
-import { LuckyWheel, SECTORS, type WheelDrawing, type WheelElements } from './LuckyWheel';
+import { LuckyWheel, SECTORS } from './LuckyWheel';
+import type { WheelDrawing, WheelElements } from './wheelDrawing';
+import { restingMotion, sectorUnderPointer, startSpin, stepSpin } from './wheelMotion';
 
-/** A 2-D context that writes down every call and every style it was given. */
-function recordingDrawing() {
-  const calls: string[] = [];
-  const state = { fillStyle: '', strokeStyle: '', lineWidth: 1, font: '', textAlign: 'start' as CanvasTextAlign };
-  const record = (name: string) => (...args: unknown[]) => {
-    calls.push(`${name}(${args.map((a) => (typeof a === 'number' ? +a.toFixed(4) : a)).join(',')})`);
+const TAU = 2 * Math.PI;
+const ARC = TAU / 7;
+const norm = (angle: number) => ((angle % TAU) + TAU) % TAU;
+
+interface Wedge {
+  color: string;
+  from: number;
+  to: number;
+  radius: number;
+  outlined: boolean;
+}
+interface Text {
+  text: string;
+  color: string;
+  align: string;
+  /** Where the text's anchor lands, in device pixels from the surface's top left. */
+  x: number;
+  y: number;
+}
+
+/**
+ * A 2-D surface that keeps what ends up painted where, not how it was asked for: each filled
+ * wedge with its colour, angles and outline, and each text with its colour and the device
+ * pixel its anchor lands on, whatever transforms led there.
+ */
+function paintedSurface() {
+  const wedges: Wedge[] = [];
+  const texts: Text[] = [];
+  let m = [1, 0, 0, 1, 0, 0];
+  const stack: number[][] = [];
+  let path: { from: number; to: number; radius: number } | null = null;
+  const apply = (x: number, y: number) => [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
+  const drawing = {
+    fillStyle: '' as WheelDrawing['fillStyle'],
+    strokeStyle: '' as WheelDrawing['strokeStyle'],
+    lineWidth: 1,
+    font: '',
+    textAlign: 'start' as CanvasTextAlign,
+    setTransform: (a: number, b: number, c: number, d: number, e: number, f: number) => void (m = [a, b, c, d, e, f]),
+    save: () => void stack.push([...m]),
+    restore: () => void (m = stack.pop() ?? m),
+    translate: (x: number, y: number) => void (m = [m[0], m[1], m[2], m[3], ...apply(x, y)]),
+    rotate: (a: number) => {
+      const [c, s] = [Math.cos(a), Math.sin(a)];
+      m = [m[0] * c + m[2] * s, m[1] * c + m[3] * s, m[2] * c - m[0] * s, m[3] * c - m[1] * s, m[4], m[5]];
+    },
+    beginPath: () => void (path = null),
+    moveTo: () => undefined,
+    lineTo: () => undefined,
+    closePath: () => undefined,
+    arc: (_x: number, _y: number, radius: number, from: number, to: number) => void (path = { from, to, radius: radius * m[0] }),
+    fill: () => {
+      if (path) wedges.push({ color: String(drawing.fillStyle), ...path, outlined: false });
+    },
+    stroke: () => {
+      const last = wedges[wedges.length - 1];
+      if (last && drawing.strokeStyle === '#feffff' && drawing.lineWidth > 0) last.outlined = true;
+    },
+    fillText: (text: string, x: number, y: number) => {
+      const [px, py] = apply(x, y);
+      texts.push({ text, color: String(drawing.fillStyle), align: drawing.textAlign, x: px, y: py });
+    },
+    clearRect: () => {
+      wedges.length = 0;
+      texts.length = 0;
+    },
   };
-  const drawing = new Proxy(state, {
-    get(target, key: string) {
-      if (key in target) return (target as Record<string, unknown>)[key];
-      return record(key);
-    },
-    set(target, key: string, value) {
-      (target as Record<string, unknown>)[key] = value;
-      calls.push(`${key}=${typeof value === 'number' ? +value.toFixed(4) : value}`);
-      return true;
-    },
-  }) as unknown as WheelDrawing;
-  return { drawing, calls };
+  return { drawing: drawing as WheelDrawing, wedges, texts };
 }
 
 function surface(pixelRatio = 1) {
-  const { drawing, calls } = recordingDrawing();
-  const canvas = { width: 300 * pixelRatio, style: { transform: '' }, getContext: () => drawing };
+  const painted = paintedSurface();
+  const canvas = { width: 300 * pixelRatio, style: { transform: '' }, getContext: () => painted.drawing };
   const spin = { textContent: 'SPIN' as string | null, style: { background: '' } };
   const elements: WheelElements = { canvas, spin, pixelRatio };
-  return { elements, canvas, spin, calls };
+  return { elements, canvas, spin, ...painted };
 }
 
-function wheel(random = () => 0.5) {
+function wheel(random = () => 0.5, pixelRatio = 1) {
   const frames = new ManualFrames();
   const prizes: number[] = [];
   const w = new LuckyWheel({ frames, random, store: { spinReward: (amount: number) => void prizes.push(amount) } });
-  const s = surface();
+  const s = surface(pixelRatio);
   w.attachElements(s.elements);
   w.setUp();
   w.init();
   return { w, frames, prizes, ...s };
 }
 
-/** Runs a spin to its end, one display frame at a time, noting the speed of every step. */
-function spinToRest(t: ReturnType<typeof wheel>) {
-  const speeds: number[] = [];
-  const record = () => speeds.push(t.w.angVel);
-  t.w.spin();
-  record();
-  let time = 0;
-  while (t.frames.pending > 0 && speeds.length < 5000) {
-    t.frames.frame((time += 1000 / 60));
-    record();
-  }
-  return speeds;
+/**
+ * The sector a player sees under the pointer at the top: the surface is turned on screen by
+ * the angle in its transform, and sector i was drawn from i arcs to i + 1 arcs, clockwise.
+ */
+function sectorSeenAtTop(canvas: { style: { transform: string } }) {
+  const turn = Number(/rotate\((-?[\d.e-]+)rad\)/.exec(canvas.style.transform)![1]);
+  return SECTORS[Math.floor(norm(-Math.PI / 2 - turn) / ARC)];
 }
 
-describe('LuckyWheel drawing', () => {
-  it('sets up the seven sectors, the sizes and a wheel at rest', () => {
-    const { w } = wheel();
-    expect(w.sectors).toEqual(SECTORS);
-    expect([w.tot, w.dia, w.rad, w.arc]).toEqual([7, 300, 150, (2 * Math.PI) / 7]);
-    expect([w.friction, w.angVelMin, w.angVelMax, w.angVel, w.ang, w.isSpinning, w.isAccelerating]).toEqual([
-      0.991, 0.002, 0, 0, 0, false, false,
-    ]);
+describe('the wheel in motion, without a picture', () => {
+  it.each([
+    { random: 0, top: 0.25 },
+    { random: 0.5, top: 0.325 },
+    { random: 0.999999, top: 0.4 },
+  ])('towards top speed $top: speeds up from 0.002 × 1.06, slows to rest in 618 to 678 frames', ({ top }) => {
+    const motion = restingMotion();
+    startSpin(motion, top);
+    const speeds: number[] = [];
+    let restedAt = -1;
+    for (let frame = 0; frame < 5000 && restedAt < 0; frame++) {
+      if (stepSpin(motion)) restedAt = frame;
+      speeds.push(motion.angVel);
+      expect(motion.ang).toBeGreaterThanOrEqual(0);
+      expect(motion.ang).toBeLessThan(TAU);
+    }
+    expect(speeds[0]).toBeCloseTo(0.002 * 1.06, 12);
+    const peak = Math.max(...speeds);
+    expect(peak).toBeGreaterThanOrEqual(top);
+    expect(peak).toBeLessThanOrEqual(top * 1.06);
+    expect(speeds[speeds.length - 2]).toBeGreaterThanOrEqual(0.002);
+    expect([speeds[speeds.length - 1], motion.isSpinning]).toEqual([0, false]);
+    expect(speeds.length).toBeGreaterThanOrEqual(618);
+    expect(speeds.length).toBeLessThanOrEqual(678);
+    expect(stepSpin(motion)).toBe(false); // at rest it stays at rest
   });
 
-  it('draws each sector as a wedge with a white outline and its label along its middle line', () => {
-    const { calls } = wheel();
-    const arc = (2 * Math.PI) / 7;
-    const round = (x: number) => +x.toFixed(4);
-    const fills = calls.filter((c) => c.startsWith('fillStyle='));
-    expect(fills).toEqual(SECTORS.flatMap((s) => [`fillStyle=${s.color}`, 'fillStyle=#feffff']));
-    const start = calls.indexOf('save()');
-    const first = calls.slice(start, calls.indexOf('restore()') + 1);
-    expect(first).toEqual([
-      'save()',
-      'beginPath()',
-      'fillStyle=#ffc837',
-      'moveTo(150,150)',
-      `arc(150,150,150,0,${round(arc)})`,
-      'lineTo(150,150)',
-      'fill()',
-      'lineWidth=3',
-      'strokeStyle=#feffff',
-      'stroke()',
-      'translate(150,150)',
-      `rotate(${round(arc / 2)})`,
-      'textAlign=right',
-      'fillStyle=#feffff',
-      `font=bold ${150 / 5.5}px Robot, sans-serif`,
-      'fillText(250,130,20)',
-      'restore()',
-    ]);
-    expect(calls.filter((c) => c.startsWith('fillText'))).toEqual(SECTORS.map((s) => `fillText(${s.label},130,20)`));
-    expect(calls.filter((c) => c.startsWith('rotate'))).toEqual(SECTORS.map((_, i) => `rotate(${round(arc * i + arc / 2)})`));
-  });
-
-  it('draws in drawing units on a dense screen: the backing store is scaled, the wheel stays 300 units', () => {
-    const w = new LuckyWheel({ frames: new ManualFrames(), random: () => 0, store: { spinReward: () => undefined } });
-    const s = surface(3);
-    w.attachElements(s.elements);
-    w.setUp();
-    w.init();
-    expect([w.dia, w.rad]).toEqual([300, 150]);
-    expect(s.calls[0]).toBe('setTransform(3,0,0,3,0,0)');
-  });
-
-  it('shows the wheel at rest with sector 0 beginning at the top, "SPIN" on its colour', () => {
-    const { canvas, spin } = wheel();
-    expect(canvas.style.transform).toBe(`rotate(${-Math.PI / 2}rad)`);
-    expect(spin.textContent).toBe('SPIN');
-    expect(spin.style.background).toBe('#ffc837');
-  });
-});
-
-describe('LuckyWheel pointer', () => {
-  const arc = (2 * Math.PI) / 7;
   it('reads "250" at 0 and "500" just past 0', () => {
-    const { w } = wheel();
-    w.ang = 0;
-    expect(w.sectors[w.getIndex()].label).toBe('250');
-    w.ang = 1e-9;
-    expect(w.sectors[w.getIndex()].label).toBe('500');
+    expect(SECTORS[sectorUnderPointer(0, 7)].label).toBe('250');
+    expect(SECTORS[sectorUnderPointer(1e-9, 7)].label).toBe('500');
   });
 
   it.each([0, 1, 2, 3, 4, 5, 6])('reads sector 6 - k across the whole of arc k = %i', (k) => {
-    const { w } = wheel();
-    for (const ang of [k * arc + 1e-9, (k + 0.5) * arc, (k + 1) * arc - 1e-9]) {
-      w.ang = ang;
-      expect(w.getIndex()).toBe(6 - k);
-    }
+    for (const ang of [k * ARC + 1e-9, (k + 0.5) * ARC, (k + 1) * ARC - 1e-9]) expect(sectorUnderPointer(ang, 7)).toBe(6 - k);
   });
 });
 
-describe('LuckyWheel spin', () => {
-  it.each([
-    { random: 0, max: 0.25 },
-    { random: 0.5, max: 0.325 },
-    { random: 0.999999, max: 0.4 },
-  ])('random $random: speeds up from 0.002 × 1.06 to about $max, slows to rest, pays the sector under the pointer', ({ random, max }) => {
-    const t = wheel(() => random);
-    const drawn = t.calls.length;
-    const speeds = spinToRest(t);
-    expect(t.w.angVelMax).toBeCloseTo(max, 5);
-    expect(speeds[0]).toBeCloseTo(0.002 * 1.06, 12);
-    const peak = Math.max(...speeds);
-    expect(peak).toBeGreaterThanOrEqual(t.w.angVelMax);
-    expect(peak).toBeLessThanOrEqual(t.w.angVelMax * 1.06);
-    // The last moving step is above the rest speed; the step after it stops.
-    expect(speeds[speeds.length - 2]).toBeGreaterThanOrEqual(0.002);
-    expect(speeds[speeds.length - 1]).toBe(0);
-    expect(speeds.length).toBeGreaterThanOrEqual(618);
-    expect(speeds.length).toBeLessThanOrEqual(678);
-    expect(t.w.isSpinning).toBe(false);
-    expect(t.frames.pending).toBe(0);
-    expect(t.prizes).toEqual([Number(t.w.sectors[t.w.getIndex()].label)]);
-    expect(t.spin.textContent).toBe('SPIN');
-    expect(t.spin.style.background).toBe(t.w.sectors[t.w.getIndex()].color);
-    // Nothing is drawn during a spin: only the surface turns and the label changes.
-    expect(t.calls.length).toBe(drawn);
+describe('the wheel picture', () => {
+  it('paints the seven sectors clockwise from angle 0 round the whole circle, each outlined in white', () => {
+    const { wedges } = wheel();
+    expect(wedges.map((w) => w.color)).toEqual(SECTORS.map((s) => s.color));
+    wedges.forEach((w, i) => {
+      expect(w.from).toBeCloseTo(i * ARC, 9);
+      expect(w.to).toBeCloseTo((i + 1) * ARC, 9);
+      expect([w.radius, w.outlined]).toEqual([150, true]);
+    });
   });
 
-  it('shows the prize under the pointer in the centre label while turning, the angle kept in one turn', () => {
+  it('writes each prize in white inside its own sector, its baseline clockwise of the middle, ending short of the rim', () => {
+    const { texts } = wheel();
+    expect(texts.map((t) => t.text)).toEqual(SECTORS.map((s) => s.label));
+    texts.forEach((t, i) => {
+      const [dx, dy] = [t.x - 150, t.y - 150];
+      const angle = norm(Math.atan2(dy, dx));
+      expect(angle).toBeGreaterThan((i + 0.5) * ARC);
+      expect(angle).toBeLessThan((i + 1) * ARC);
+      expect(Math.hypot(dx, dy)).toBeLessThan(150);
+      expect([t.color, t.align]).toEqual(['#feffff', 'right']);
+    });
+  });
+
+  it('on a dense screen paints the same 300-unit wheel at three device pixels a unit', () => {
+    const plain = wheel(() => 0.5, 1);
+    const dense = wheel(() => 0.5, 3);
+    expect([dense.w.dia, dense.w.rad]).toEqual([300, 150]);
+    expect(dense.wedges.map((w) => w.radius)).toEqual(plain.wedges.map((w) => w.radius * 3));
+    dense.texts.forEach((t, i) => {
+      expect(t.x).toBeCloseTo(plain.texts[i].x * 3, 6);
+      expect(t.y).toBeCloseTo(plain.texts[i].y * 3, 6);
+    });
+  });
+
+  it('shows the wheel at rest with sector 0 beginning at the top, "SPIN" on its colour', () => {
+    const { w, canvas, spin } = wheel();
+    expect(w.isSpinning).toBe(false);
+    expect(sectorSeenAtTop(canvas)).toBe(SECTORS[0]);
+    expect([spin.textContent, spin.style.background]).toEqual(['SPIN', SECTORS[0].color]);
+  });
+});
+
+describe('a spin of the wheel', () => {
+  it.each([0, 0.3, 0.999999])('random %d: pays the sector the player sees under the pointer, and draws nothing meanwhile', (random) => {
+    const t = wheel(() => random);
+    const painted = JSON.stringify([t.wedges, t.texts]);
+    t.w.spin();
+    t.frames.runFrames(0, 60_000);
+    const seen = sectorSeenAtTop(t.canvas);
+    expect(t.prizes).toEqual([Number(seen.label)]);
+    expect([t.spin.textContent, t.spin.style.background]).toEqual(['SPIN', seen.color]);
+    expect([t.w.isSpinning, t.frames.pending]).toEqual([false, 0]);
+    expect(JSON.stringify([t.wedges, t.texts])).toBe(painted);
+  });
+
+  it('shows the prize under the pointer in the centre label while turning', () => {
     const t = wheel(() => 0.3);
     t.w.spin();
-    for (let i = 0; i < 300; i++) {
-      t.frames.frame(i * 16);
-      expect(t.w.ang).toBeGreaterThanOrEqual(0);
-      expect(t.w.ang).toBeLessThan(2 * Math.PI);
+    for (let i = 0; i < 300; i += 37) {
+      t.frames.runFrames(i * 16, (i + 37) * 16);
+      const seen = sectorSeenAtTop(t.canvas);
+      expect([t.spin.textContent, t.spin.style.background]).toEqual([seen.label, seen.color]);
     }
-    const sector = t.w.sectors[t.w.getIndex()];
-    expect(t.spin.textContent).toBe(sector.label);
-    expect(t.spin.style.background).toBe(sector.color);
-    expect(t.canvas.style.transform).toBe(`rotate(${t.w.ang - Math.PI / 2}rad)`);
   });
 
   it('ignores spin() during a spin: one loop, one top speed, one prize', () => {
@@ -183,8 +212,7 @@ describe('LuckyWheel spin', () => {
     const max = t.w.angVelMax;
     t.frames.frame(16);
     t.w.spin();
-    expect(t.w.angVelMax).toBe(max);
-    expect(t.frames.pending).toBe(1);
+    expect([t.w.angVelMax, t.frames.pending, draws]).toEqual([max, 1, [0.9]]);
     t.frames.runFrames(32, 60_000);
     expect(t.prizes).toHaveLength(1);
   });

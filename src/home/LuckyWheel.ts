@@ -2,70 +2,8 @@ import { markRaw } from 'vue';
 import { ReactiveObject } from '../lib/ReactiveObject';
 import type { FrameScheduler } from '../platform/ports';
 import type { SettingsService } from '../persistence/SettingsService';
-
-export interface WheelSector {
-  color: string;
-  label: string;
-}
-
-/** The seven prizes, in drawing order clockwise from the top at rest. */
-export const SECTORS: readonly WheelSector[] = [
-  { color: '#ffc837', label: '250' },
-  { color: '#91cf60', label: '100' },
-  { color: '#f768aa', label: '300' },
-  { color: '#7dccd0', label: '200' },
-  { color: '#538fc3', label: '50' },
-  { color: '#fb516c', label: '150' },
-  { color: '#795daa', label: '500' },
-];
-
-/** The drawing operations the wheel uses: the part of a 2-D canvas context it relies on. */
-export interface WheelDrawing {
-  fillStyle: string | CanvasGradient | CanvasPattern;
-  strokeStyle: string | CanvasGradient | CanvasPattern;
-  lineWidth: number;
-  font: string;
-  textAlign: CanvasTextAlign;
-  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
-  beginPath(): void;
-  moveTo(x: number, y: number): void;
-  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void;
-  lineTo(x: number, y: number): void;
-  closePath(): void;
-  fill(): void;
-  stroke(): void;
-  save(): void;
-  restore(): void;
-  translate(x: number, y: number): void;
-  rotate(angle: number): void;
-  fillText(text: string, x: number, y: number): void;
-  clearRect(x: number, y: number, w: number, h: number): void;
-}
-
-/** The wheel's drawing surface, turned on screen as a whole. */
-export interface WheelCanvas {
-  /** Width of the backing store in device pixels. */
-  width: number;
-  style: { transform: string };
-  getContext(contextId: '2d'): WheelDrawing | null;
-}
-
-/** The centre label: the prize under the pointer on its sector's colour. */
-export interface WheelLabel {
-  textContent: string | null;
-  style: { background: string };
-}
-
-/**
- * What the Lucky Spin dialog hands over while it is shown: the surface (id "wheel"), the centre
- * label (id "spin") and how many device pixels make one drawing unit, so the 300-unit wheel is
- * drawn sharp on a dense screen.
- */
-export interface WheelElements {
-  canvas: WheelCanvas;
-  spin: WheelLabel;
-  pixelRatio: number;
-}
+import { drawWheel, surfaceTurn, type WheelCanvas, type WheelDrawing, type WheelElements, type WheelLabel, type WheelSector } from './wheelDrawing';
+import { restingMotion, sectorUnderPointer, startSpin, stepSpin, TAU, WHEEL_PHYSICS, type WheelMotion } from './wheelMotion';
 
 /** What credits the prize: the coin store's spin reward. */
 export interface SpinRewarder {
@@ -81,29 +19,45 @@ export interface LuckyWheelDeps {
   settings?: SettingsService;
 }
 
-const ANG_VEL_MIN = 0.002;
-const FRICTION = 0.991;
-const ACCELERATION = 1.06;
+/** The seven prizes, in drawing order clockwise from the top at rest. */
+export const SECTORS: readonly WheelSector[] = [
+  { color: '#ffc837', label: '250' },
+  { color: '#91cf60', label: '100' },
+  { color: '#f768aa', label: '300' },
+  { color: '#7dccd0', label: '200' },
+  { color: '#538fc3', label: '50' },
+  { color: '#fb516c', label: '150' },
+  { color: '#795daa', label: '500' },
+];
+
+/** The wheel's size in drawing units when no surface is shown. */
+const WHEEL_UNITS = 300;
 
 /**
- * The lucky wheel: drawn once per opening of the dialog, then only the whole surface is turned
- * (a CSS rotation, composited) and the centre label rewritten; nothing is drawn during a spin.
+ * The lucky wheel, under the game's names: its motion (`wheelMotion`) and its picture
+ * (`wheelDrawing`) brought together with the dialog's surface and centre label. It is drawn
+ * once per opening, then only the whole surface is turned (a CSS rotation, composited) and the
+ * centre label rewritten; nothing is drawn during a spin.
  */
-export class LuckyWheel extends ReactiveObject {
+export class LuckyWheel extends ReactiveObject implements WheelMotion {
   /** The CoinStore, under the game's name for it: it credits the prize. */
   store: SpinRewarder;
   sectors: WheelSector[] = [];
   tot = 0;
   elSpin: WheelLabel | null = null;
   canvas: WheelCanvas | null = null;
+  /**
+   * The surface's 2-D drawing context, under the game's name for it. Everywhere else in our
+   * code `ctx` is a screen's context, and the drawing functions call this one `drawing`.
+   */
   ctx: WheelDrawing | null = null;
   dia = 0;
   rad = 0;
   readonly PI = Math.PI;
-  readonly TAU = 2 * Math.PI;
+  readonly TAU = TAU;
   arc = 0;
-  friction = FRICTION;
-  angVelMin = ANG_VEL_MIN;
+  friction: number = WHEEL_PHYSICS.friction;
+  angVelMin: number = WHEEL_PHYSICS.restSpeed;
   angVelMax = 0;
   angVel = 0;
   ang = 0;
@@ -148,16 +102,10 @@ export class LuckyWheel extends ReactiveObject {
     this.canvas = elements ? markRaw(elements.canvas) : null;
     const ctx = this.canvas?.getContext('2d') ?? null;
     this.ctx = ctx ? markRaw(ctx) : null;
-    this.dia = this.canvas ? this.canvas.width / this.pixelRatio : 300;
+    this.dia = this.canvas ? this.canvas.width / this.pixelRatio : WHEEL_UNITS;
     this.rad = this.dia / 2;
     this.arc = this.TAU / this.tot;
-    this.friction = FRICTION;
-    this.angVelMin = ANG_VEL_MIN;
-    this.angVelMax = 0;
-    this.angVel = 0;
-    this.ang = 0;
-    this.isSpinning = false;
-    this.isAccelerating = false;
+    Object.assign(this, restingMotion());
     this.animFrame = null;
     this.shownLabel = '';
     this.shownColor = '';
@@ -165,44 +113,14 @@ export class LuckyWheel extends ReactiveObject {
 
   /** Draws the seven sectors once and shows the wheel at rest. */
   init(): void {
-    const ctx = this.ctx;
-    if (ctx) {
-      ctx.setTransform(this.pixelRatio, 0, 0, this.pixelRatio, 0, 0);
-      ctx.clearRect(0, 0, this.dia, this.dia);
-      this.sectors.forEach((sector, index) => this.drawSector(sector, index));
-    }
+    if (this.ctx) drawWheel(this.ctx, this.sectors, this.rad, this.pixelRatio);
     this.rotate();
-  }
-
-  drawSector(sector: WheelSector, index: number): void {
-    const ctx = this.ctx;
-    if (!ctx) return;
-    const { rad, arc } = this;
-    const start = arc * index;
-    ctx.save();
-    ctx.beginPath();
-    ctx.fillStyle = sector.color;
-    ctx.moveTo(rad, rad);
-    ctx.arc(rad, rad, rad, start, start + arc);
-    ctx.lineTo(rad, rad);
-    ctx.fill();
-    ctx.lineWidth = 3;
-    ctx.strokeStyle = '#feffff';
-    ctx.stroke();
-    // The label runs along the sector's middle line, ending 20 units inside the rim.
-    ctx.translate(rad, rad);
-    ctx.rotate(start + arc / 2);
-    ctx.textAlign = 'right';
-    ctx.fillStyle = '#feffff';
-    ctx.font = `bold ${rad / 5.5}px Robot, sans-serif`;
-    ctx.fillText(sector.label, rad - 20, 20);
-    ctx.restore();
   }
 
   /** Turns the drawn surface and shows the sector under the pointer in the centre label. */
   rotate(): void {
     const sector = this.sectors[this.getIndex()];
-    if (this.canvas) this.canvas.style.transform = `rotate(${this.ang - this.PI / 2}rad)`;
+    if (this.canvas) this.canvas.style.transform = surfaceTurn(this.ang);
     const label = this.angVel ? sector.label : 'SPIN';
     const spin = this.elSpin;
     if (!spin) return;
@@ -218,15 +136,13 @@ export class LuckyWheel extends ReactiveObject {
 
   /** The sector under the top pointer. */
   getIndex(): number {
-    const tot = this.tot;
-    return Math.floor(tot - (this.ang / this.TAU) * tot) % tot;
+    return sectorUnderPointer(this.ang, this.tot);
   }
 
+  /** Starts a spin, unless one is in progress. */
   spin(): void {
     if (this.isSpinning) return;
-    this.isSpinning = true;
-    this.isAccelerating = true;
-    this.angVelMax = this.rand(0.25, 0.4);
+    startSpin(this, this.rand(WHEEL_PHYSICS.topSpeedFrom, WHEEL_PHYSICS.topSpeedTo));
     this.engine();
   }
 
@@ -237,21 +153,10 @@ export class LuckyWheel extends ReactiveObject {
     else this.animFrame = null;
   }
 
+  /** One frame of the spin: the step, the prize when it comes to rest, the turn on screen. */
   frame(): void {
     if (!this.isSpinning) return;
-    if (this.angVel >= this.angVelMax) this.isAccelerating = false;
-    if (this.isAccelerating) {
-      if (this.angVel === 0) this.angVel = this.angVelMin;
-      this.angVel *= ACCELERATION;
-    } else {
-      this.angVel *= this.friction;
-      if (this.angVel < this.angVelMin) {
-        this.isSpinning = false;
-        this.angVel = 0;
-        this.store.spinReward(Number(this.sectors[this.getIndex()].label));
-      }
-    }
-    this.ang = (this.ang + this.angVel) % this.TAU;
+    if (stepSpin(this)) this.store.spinReward(Number(this.sectors[this.getIndex()].label));
     this.rotate();
   }
 
