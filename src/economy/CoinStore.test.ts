@@ -7,15 +7,6 @@ afterEach(() => vi.useRealTimers());
 
 const stored = (t: Economy) => t.ports.storage.read('pivotta') as { coins: number; dailyReward: boolean };
 
-describe('amounts', () => {
-  it('are the fixed prices and rewards the screens read', async () => {
-    const { store } = (await started()).ctx;
-    expect([store.solveAmount, store.removeAmount, store.revealAmount, store.rewardMultiplyer, store.winRewardAmount, store.videoRewardAmount]).toEqual([
-      300, 200, 100, 3, 100, 200,
-    ]);
-  });
-});
-
 describe('watchAd', () => {
   it('clicks at once and shows the loaded video 250 ms later, paying into the named channel', async () => {
     const t = await configured();

@@ -1,23 +1,26 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen, within } from '@testing-library/vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSSRApp, h } from 'vue';
-import { renderToString } from 'vue/server-renderer';
 import CoinsStoreDialog from './CoinsStoreDialog.vue';
 import { started, type Economy } from './testSetup';
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
-/** The dialog's rows as text: each row's label, small line and button. */
-async function rows(t: Economy): Promise<string[][]> {
-  const app = createSSRApp({ render: () => h(CoinsStoreDialog, { coinStore: t.ctx.store, smartAd: t.ctx.smartAd }) });
-  const html = await renderToString(app);
-  expect(html).toContain('aria-label="Coins Store"');
-  const clean = (s: string) => s.replace(/<[^>]+>/g, '').replace(/\s+/g, ' ').trim();
-  return [...html.matchAll(/<li[^>]*>([\s\S]*?)<\/li>/g)].map(([, row]) => [
-    clean(row.match(/class="row-amount"[^>]*>([\s\S]*?)<\/p>/)![1]),
-    clean(row.match(/class="row-small"[^>]*>([\s\S]*?)<\/p>/)![1]),
-    clean(row.match(/<button[^>]*>([\s\S]*?)<\/button>/)![1]),
-  ]);
+/** The dialog's rows as the player reads them: each row's text and its button. */
+function rows(t: Economy): string[][] {
+  cleanup();
+  render(CoinsStoreDialog, { props: { coinStore: t.ctx.store, smartAd: t.ctx.smartAd } });
+  const dialog = screen.getByRole('dialog', { name: 'Coins Store' });
+  return within(dialog)
+    .getAllByRole('listitem')
+    .map((row) => [
+      ...[...row.querySelectorAll('p')].map((p) => p.textContent!.replace(/\s+/g, ' ').trim()),
+      within(row).getByRole('button').textContent!.trim(),
+    ]);
 }
 
 const FREE_ROW = ['200 free coins', 'Watch rewarded Ad', 'Watch'];
@@ -30,9 +33,9 @@ describe('Coins Store dialog', () => {
       ['id_coins_800', 'US$0.99'],
       ['id_coins_50000', '₹3,400'],
     ]);
-    expect(await rows(t)).toEqual([FREE_ROW]);
+    expect(rows(t)).toEqual([FREE_ROW]);
     t.ports.billing.becomeReady();
-    expect(await rows(t)).toEqual([
+    expect(rows(t)).toEqual([
       FREE_ROW,
       ['2500 Coins', '2,99 €', 'Buy'],
       ['800 Coins', 'US$0.99', 'Buy'],
@@ -43,6 +46,19 @@ describe('Coins Store dialog', () => {
   it('never lists packs when the store never becomes ready', async () => {
     const t = await started();
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(await rows(t)).toEqual([FREE_ROW]);
+    expect(rows(t)).toEqual([FREE_ROW]);
+  });
+
+  it('asks for a free-coins video from "Watch" and orders a pack from its "Buy"', async () => {
+    const t = await started();
+    t.ports.billing.becomeReady();
+    render(CoinsStoreDialog, { props: { coinStore: t.ctx.store, smartAd: t.ctx.smartAd } });
+    const dialog = screen.getByRole('dialog', { name: 'Coins Store' });
+    within(dialog).getByRole('button', { name: 'Watch' }).click();
+    const pack = within(dialog).getByText(/^\s*10000 Coins/).closest('li')!;
+    within(pack).getByRole('button', { name: 'Buy' }).click();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(t.ports.toasts.messages).toEqual(['Video is not available at this time']);
+    expect(t.ports.billing.orders.map((o) => o.productId)).toEqual(['id_coins_10000']);
   });
 });

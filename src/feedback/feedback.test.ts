@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudio, FakeReady, FakeToasts } from '../platform/testing/fakes';
 import { AnimationService, STAR_BURST_PATH } from './AnimationService';
@@ -71,7 +73,9 @@ describe('ToastService', () => {
 });
 
 describe('SmartAudio', () => {
-  it('loads the ten sounds at platform ready at volume 0.8, and plays nothing before', async () => {
+  const NAMES = ['click', 'cancel', 'remove', 'reset', 'reveal', 'wrong', 'correct', 'victory', 'coins', 'reward'] as const;
+
+  it('loads the ten sounds at platform ready at volume 0.8, each from a file that is shipped, and plays nothing before', async () => {
     const audio = new FakeAudio();
     const ready = new FakeReady();
     const smart = new SmartAudio(audio, ready);
@@ -79,22 +83,23 @@ describe('SmartAudio', () => {
     expect(audio.played).toEqual([]);
     ready.fire();
     await vi.advanceTimersByTimeAsync(0);
-    expect(audio.loaded.map((l) => l.src)).toEqual([
-      '../../assets/sounds/click.mp4',
-      '../../assets/sounds/cancel.mp4',
-      '../../assets/sounds/remove.mp4',
-      '../../assets/sounds/reset.mp3',
-      '../../assets/sounds/reveal.mp3',
-      '../../assets/sounds/wrong.mp3',
-      '../../assets/sounds/correct.mp4',
-      '../../assets/sounds/victory.mp4',
-      '../../assets/sounds/coins.wav',
-      '../../assets/sounds/reward.ogg',
-    ]);
-    expect(new Set(audio.loaded.map((l) => l.volume))).toEqual(new Set([0.8]));
+    expect(audio.loaded).toHaveLength(10);
+    for (const { src, volume } of audio.loaded) {
+      // Paths are relative to the page at the app's root, where public/ is served.
+      expect(existsSync(fileURLToPath(new URL(`../../public/${new URL(src, 'https://game/').pathname}`, import.meta.url)))).toBe(true);
+      expect(volume).toBe(0.8);
+    }
+  });
+
+  it('plays each sound by its own name, as often as asked, overlapping', async () => {
+    const audio = new FakeAudio();
+    const ready = new FakeReady();
+    const smart = new SmartAudio(audio, ready);
+    ready.fire();
+    await vi.advanceTimersByTimeAsync(0);
+    for (const name of NAMES) smart.play(name);
     smart.play('remove');
-    smart.play('remove');
-    expect(audio.played).toEqual(['remove', 'remove']);
+    expect(audio.played).toEqual([...NAMES, 'remove']);
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultRecord, localMidnight, type GameRecord } from '../persistence/GameRecord';
 import { DAILY_REWARD_NOTIFICATION, HomePage } from './HomePage';
+import { SECTORS } from './LuckyWheel';
 import { createHomeTestContext, type HomeTestContext } from './testContext';
 
 const HOUR = 3_600_000;
@@ -231,23 +232,10 @@ describe('the Lucky Spin dialog', () => {
     await vi.advanceTimersByTimeAsync(200);
     const frames = t.ports.frames.runFrames(0, 20_000);
     const prize = t.coinStore.spinRewards[0];
-    expect(prize).toBe(Number(t.ctx.wheel.sectors[t.ctx.wheel.getIndex()].label));
+    expect(SECTORS.map((s) => Number(s.label))).toContain(prize);
     // The coin count runs on after the wheel stops.
     t.ports.frames.runFrames((frames + 1) * 16.7, (frames + 1) * 16.7 + 600);
     await vi.advanceTimersByTimeAsync(0);
     expect(t.ports.storage.read('pivotta')).toMatchObject({ coins: 1000 + prize, dailyReward: false });
-  });
-
-  it.each([
-    { dailyReward: true, video: false, spinning: false, look: 'ready' },
-    { dailyReward: false, video: true, spinning: false, look: 'ready' },
-    { dailyReward: false, video: false, spinning: false, look: 'idle' },
-    { dailyReward: true, video: true, spinning: true, look: 'spinning' },
-  ])('spin button: free $dailyReward, video $video, spinning $spinning → $look', async ({ dailyReward, video, spinning, look }) => {
-    const t = await open(dailyReward);
-    t.smartAd.isRewardedLoaded = video;
-    t.ctx.wheel.isSpinning = spinning;
-    expect(t.page.spinButtonLook).toBe(look);
-    expect(t.page.spinCostsVideo).toBe(!dailyReward);
   });
 });

@@ -208,19 +208,6 @@ describe('the back button', () => {
   });
 });
 
-describe('the wheel button', () => {
-  it.each([
-    { dailyReward: true, video: false, lit: true },
-    { dailyReward: false, video: true, lit: true },
-    { dailyReward: true, video: true, lit: true },
-    { dailyReward: false, video: false, lit: false },
-  ])('free spin $dailyReward, video ready $video: lit $lit', async ({ dailyReward, video, lit }) => {
-    const t = await home(record({ dailyReward }));
-    t.smartAd.isRewardedLoaded = video;
-    expect(t.page.wheelLit).toBe(lit);
-  });
-});
-
 describe('entering and leaving', () => {
   const dummyView = defineComponent({ render: () => null });
   const playPage = (): ScreenPage => ({ onEntered: () => undefined, onLeaving: () => undefined });

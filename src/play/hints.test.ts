@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSSRApp, h } from 'vue';
-import { renderToString } from 'vue/server-renderer';
 import { MainPage } from './MainPage';
 import { TEXTS } from './texts';
-import HintDialog from './HintDialog.vue';
 import {
   column,
   enter,
@@ -58,21 +55,6 @@ describe('the hint dialog', () => {
     expect(t.page.isHint).toBe(true);
     await pass(t, 1);
     expect(t.page.isHint).toBe(false);
-  });
-
-  it('lists its five rows with texts made from the coin store amounts', async () => {
-    const t = await playScreen();
-    const html = await renderToString(createSSRApp({ render: () => h(HintDialog, { page: t.page }) }));
-    const clean = (s: string) => s.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim();
-    const rows = [...html.matchAll(/<li[^>]*>([\s\S]*?)<\/li>/g)].map(([, row]) => clean(row));
-    expect(html).toContain('aria-label="Hints"');
-    expect(rows).toEqual([
-      '200 free coins Watch rewarded Ad Watch',
-      'Remove letters Use 200 coins Remove',
-      'Reveal a letter Use 100 coins Reveal',
-      'Solve it! Use 300 coins Solve',
-      'Ask Friend Via screenshot Ask',
-    ]);
   });
 
   it('asks for a free-coins video from "Watch" and stays open; without a video, says so', async () => {

@@ -1,50 +1,52 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen, within } from '@testing-library/vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSSRApp, h } from 'vue';
-import { renderToString } from 'vue/server-renderer';
+import { nextTick } from 'vue';
 import MainView from './MainView.vue';
 import type { MainPage } from './MainPage';
 import { pass, playScreen, type, win } from './testKit';
 
+// The star-burst player draws on a real canvas as it loads, which a test DOM has not got; the
+// view of the burst is left out of these tests.
+vi.mock('lottie-web/build/player/lottie_light', () => ({ default: {} }));
+
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
-async function html(page: MainPage): Promise<string> {
-  return renderToString(createSSRApp({ render: () => h(MainView, { page }) }));
+/** The play screen drawn for `page`; the star burst, which needs a real browser, is left out. */
+function show(page: MainPage) {
+  return render(MainView, { props: { page }, global: { stubs: { LottieView: true } } });
 }
 
-/** The accessible names of the buttons, in document order: aria-label or visible text. */
-function buttons(markup: string): string[] {
-  return [...markup.matchAll(/<button([^>]*)>([\s\S]*?)<\/button>/g)].map(([, attrs, inner]) => {
-    const label = attrs.match(/aria-label="([^"]*)"/);
-    return label ? label[1] : inner.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim();
-  });
-}
-
-const dialogs = (markup: string) => [...markup.matchAll(/role="dialog"[^>]*aria-label="([^"]*)"/g)].map((m) => m[1]);
+const names = (buttons: HTMLElement[]) => buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim());
 
 describe('the play screen view', () => {
   it('names the header controls, every tray key by its letter, the two keys and each pivot cell by its row', async () => {
     const t = await playScreen({ number: 0 }); // TILL
     type(t.page, 'TI');
-    const markup = await html(t.page);
-    const names = buttons(markup);
-    expect(names.slice(0, 2)).toEqual(['Back', 'Coins Store']);
-    expect(names.slice(2, 6)).toEqual(['Row 1 T', 'Row 2 I', 'Row 3', 'Row 4']);
-    const tray = t.page.riddle.letters.filter((l) => l !== '').map((l, i, all) => (l === '*' ? (all.indexOf(l) === i ? 'Reset' : 'Hints') : l));
-    expect(names.slice(6)).toEqual(tray);
-    expect(markup).toContain('>Level 1</h1>');
-    expect(dialogs(markup)).toEqual([]);
+    show(t.page);
+    for (const name of ['Back', 'Coins Store', 'Reset', 'Hints', 'Row 1 T', 'Row 2 I', 'Row 3', 'Row 4']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    const keys = screen.getAllByRole('button', { name: /^[A-Z]$/ }).map((b) => b.textContent?.trim());
+    expect(keys).toEqual(t.page.riddle.letters.filter((l) => /^[A-Z]$/.test(l)));
+    expect(screen.getByRole('heading', { name: 'Level 1' })).toBeTruthy();
+    expect(screen.queryAllByRole('dialog')).toEqual([]);
   });
 
   it('shows the reveal banner and its "Cancel" only in reveal mode', async () => {
     const t = await playScreen({ number: 0 });
-    expect(await html(t.page)).not.toContain('Tap the spot');
+    show(t.page);
+    expect(screen.queryByText(/Tap the spot/)).toBeNull();
     t.page.check(13);
     void t.page.hints.revealLetter();
     await pass(t, 480);
-    const markup = await html(t.page);
-    expect(markup).toContain('Tap the spot where you want to reveal a correct letter for 100 coins.');
-    expect(buttons(markup)).toContain('Cancel');
+    await nextTick();
+    expect(screen.getByText('Tap the spot where you want to reveal a correct letter for 100 coins.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
   });
 
   it.each([
@@ -53,35 +55,56 @@ describe('the play screen view', () => {
   ])('after index %i the win dialog reads "%s" and offers "%s"', async (number, title, way) => {
     const t = await playScreen({ number });
     await win(t);
-    const markup = await html(t.page);
-    expect(dialogs(markup)).toEqual([title]);
-    expect(markup).toContain(`>${title}</h2>`);
-    const inDialog = buttons(markup.slice(markup.indexOf('role="dialog"')));
-    expect(inDialog).toEqual(['Share', 'Watch ad', 'Rate', way]);
-    expect(markup).toMatch(/Reward coins : <strong[^>]*>100<\/strong>/);
-    for (const word of t.page.riddle.words) expect(markup).toContain(`>${word}</p>`);
+    show(t.page);
+    const dialog = screen.getByRole('dialog', { name: title });
+    expect(within(dialog).getByRole('heading', { name: title })).toBeTruthy();
+    expect(names(within(dialog).getAllByRole('button'))).toEqual(['Share', 'Watch ad', 'Rate', way]);
+    expect(within(dialog).getByText(/Reward coins :/).textContent?.replace(/\s+/g, ' ').trim()).toBe('Reward coins : 100');
+    for (const word of t.page.riddle.words) expect(within(dialog).getByText(word)).toBeTruthy();
   });
 
   it('drops the "Watch ad" button once the reward is multiplied, and reads 300', async () => {
     const t = await playScreen({ number: 0 });
     await win(t);
+    show(t.page);
     t.page.onRewardMultiplied();
-    const markup = await html(t.page);
-    expect(buttons(markup)).not.toContain('Watch ad');
-    expect(markup).toMatch(/Reward coins : <strong[^>]*>300<\/strong>/);
+    await nextTick();
+    const dialog = screen.getByRole('dialog', { name: 'Level Cleared' });
+    expect(within(dialog).queryByRole('button', { name: 'Watch ad' })).toBeNull();
+    expect(within(dialog).getByText(/Reward coins :/).textContent?.replace(/\s+/g, ' ').trim()).toBe('Reward coins : 300');
+  });
+
+  it('lists the five hints with their prices, each with its button', async () => {
+    const t = await playScreen();
+    show(t.page);
+    t.page.check(13);
+    await nextTick();
+    const dialog = screen.getByRole('dialog', { name: 'Hints' });
+    const rows = within(dialog)
+      .getAllByRole('listitem')
+      .map((row) => [...[...row.querySelectorAll('p')].map((p) => p.textContent!.trim()), within(row).getByRole('button').textContent!.trim()]);
+    expect(rows).toEqual([
+      ['200 free coins', 'Watch rewarded Ad', 'Watch'],
+      ['Remove letters', 'Use 200 coins', 'Remove'],
+      ['Reveal a letter', 'Use 100 coins', 'Reveal'],
+      ['Solve it!', 'Use 300 coins', 'Solve'],
+      ['Ask Friend', 'Via screenshot', 'Ask'],
+    ]);
+    expect(names(within(dialog).getAllByRole('button'))).toEqual(['Close', 'Watch', 'Remove', 'Reveal', 'Solve', 'Ask']);
   });
 
   it('names the hint and Coins Store dialogs and keeps dialogs and overlay out of the screenshot', async () => {
     const t = await playScreen();
+    const { container } = show(t.page);
     t.page.check(13);
-    let markup = await html(t.page);
-    expect(dialogs(markup)).toEqual(['Hints']);
-    expect(markup).toMatch(/class="modal-overlay" data-screenshot="skip"/);
-    expect(markup).toMatch(/class="dialog-layer"[^>]*data-screenshot="skip"/);
+    await nextTick();
+    const hints = screen.getByRole('dialog', { name: 'Hints' });
+    expect(hints.closest('[data-screenshot="skip"]')).not.toBeNull();
+    expect(container.querySelector('.modal-overlay')?.getAttribute('data-screenshot')).toBe('skip');
     void t.page.closeHint();
     await pass(t, 480);
     t.page.openStore();
-    markup = await html(t.page);
-    expect(dialogs(markup)).toEqual(['Coins Store']);
+    await nextTick();
+    expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-label'))).toEqual(['Coins Store']);
   });
 });
