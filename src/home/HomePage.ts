@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import { zoomDialogIn, zoomDialogOut } from '../feedback/dialogMotion';
+import { closeDialog, openDialog, zoomDialogIn, zoomDialogOut } from '../feedback/dialogMotion';
 import type { SoundName } from '../feedback/SmartAudio';
 import type { Subscription } from '../lib/channel';
 import { localMidnight } from '../persistence/GameRecord';
@@ -184,27 +184,19 @@ export class HomePage extends ReactiveObject implements ScreenPage {
   }
 
   openFeaturedGames(): void {
-    this.playSound('click');
-    this.animateIn();
-    this.isFeaturedGames = true;
+    openDialog(this, 'isFeaturedGames');
   }
 
-  async closeFeaturedGames(): Promise<void> {
-    this.playSound('cancel');
-    await this.close();
-    this.isFeaturedGames = false;
+  closeFeaturedGames(): Promise<void> {
+    return closeDialog(this, 'isFeaturedGames');
   }
 
   openStore(): void {
-    this.playSound('click');
-    this.isStore = true;
-    this.animateIn();
+    openDialog(this, 'isStore');
   }
 
-  async closeStore(): Promise<void> {
-    this.playSound('cancel');
-    await this.close();
-    this.isStore = false;
+  closeStore(): Promise<void> {
+    return closeDialog(this, 'isStore');
   }
 
   async openDailyReward(withSound: boolean): Promise<void> {

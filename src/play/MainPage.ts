@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import { zoomDialogIn, zoomDialogOut } from '../feedback/dialogMotion';
+import { closeDialog, openDialog, zoomDialogIn, zoomDialogOut } from '../feedback/dialogMotion';
 import type { SoundName } from '../feedback/SmartAudio';
 import type { Subscription } from '../lib/channel';
 import { deepCopy } from '../lib/deepCopy';
@@ -320,21 +320,15 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
   }
 
   openStore(): void {
-    this.playSound('click');
-    this.isStore = true;
-    this.animateIn();
+    openDialog(this, 'isStore');
   }
 
-  async closeStore(): Promise<void> {
-    this.playSound('cancel');
-    await this.close();
-    this.isStore = false;
+  closeStore(): Promise<void> {
+    return closeDialog(this, 'isStore');
   }
 
   openHint(): void {
-    this.playSound('click');
-    this.isHint = true;
-    this.animateIn();
+    openDialog(this, 'isHint');
   }
 
   async closeHint(): Promise<void> {
