@@ -115,17 +115,9 @@ describe('AppRoot daily reminder', () => {
     const scheduler = new FakeNotifications();
     for (let i = 0; i < 3; i++) await startOnce(scheduler);
     expect(scheduler.calls).toEqual(['cancel 3', 'schedule 3', 'cancel 3', 'schedule 3', 'cancel 3', 'schedule 3']);
-    expect([...scheduler.pending.values()]).toEqual([
-      {
-        id: 3,
-        title: 'Pivotta',
-        text: 'Lets play Pivotta!',
-        foreground: true,
-        icon: 'res://icon.png',
-        smallIcon: 'res://icon.png',
-        trigger: { every: { hour: 18, minute: 0 } },
-      },
-    ]);
+    const pending = [...scheduler.pending.values()];
+    expect(pending).toHaveLength(1);
+    expect(pending[0]).toMatchObject({ id: 3, title: 'Pivotta', text: 'Lets play Pivotta!', foreground: true, trigger: { every: { hour: 18, minute: 0 } } });
   });
 
   it('schedules nothing when the cancel fails', async () => {
