@@ -11,7 +11,7 @@ import { delayOn, type Delay } from '../feedback/delay';
 import { CONFIG, type GameConfig } from './config';
 import { NotificationService } from './NotificationService';
 import { Navigator, type Route } from './Navigator';
-import { StorePage } from './storePage';
+import { StorePage } from './StorePage';
 
 /**
  * The app-wide services, each created once for the run. The game's own names are kept: a
