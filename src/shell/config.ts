@@ -10,9 +10,11 @@ export interface GameConfig extends AdUnits {
 
 export const CONFIG: GameConfig = {
   storePageUrl: 'https://play.google.com/store/apps/details?id=com.lumenleaf.pivotta',
-  // The ad network's public test units, which never serve paid ads; a release build puts the
-  // live units here.
-  rewardedAdUnitId: 'ca-app-pub-3940256099942544/5224354917',
-  interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
+  // A release build names its own ad units at build time (VITE_PIVOTTA_REWARDED_AD_UNIT and
+  // VITE_PIVOTTA_INTERSTITIAL_AD_UNIT, in the environment or `.env.production.local`); every
+  // other build uses the ad network's public test units, which never serve paid ads.
+  rewardedAdUnitId: (import.meta.env.VITE_PIVOTTA_REWARDED_AD_UNIT as string | undefined) || 'ca-app-pub-3940256099942544/5224354917',
+  interstitialAdUnitId:
+    (import.meta.env.VITE_PIVOTTA_INTERSTITIAL_AD_UNIT as string | undefined) || 'ca-app-pub-3940256099942544/1033173712',
   footerMaker: 'Lumen Leaf Games',
 };

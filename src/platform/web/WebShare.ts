@@ -1,5 +1,6 @@
 import { toJpeg } from 'html-to-image';
 import type { ScreenshotCapture, ShareRequest, ShareSheet } from '../ports';
+import { shareParts } from '../shareParts';
 
 /**
  * Captures the app as a JPEG, leaving out anything marked `data-screenshot="skip"` (dialogs,
@@ -21,25 +22,13 @@ export class WebScreenshot implements ScreenshotCapture {
   }
 }
 
-/** An address the share sheet can take as its link; the ask-a-friend text is not one. */
-function asAddress(value: string): string | null {
-  if (!/^https?:\/\/\S+$/.test(value)) return null;
-  try {
-    return new URL(value).href;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The Web Share API where the browser has one, with the picture as a file where it takes
  * files; otherwise a small sheet of our own that shows the picture and copies the text.
  */
 export class WebShare implements ShareSheet {
   async share(request: ShareRequest): Promise<void> {
-    const address = asAddress(request.url);
-    // A link that is a text of its own (the ask-a-friend lines) goes with the message.
-    const text = [request.message, address ? '' : request.url].filter(Boolean).join('\n');
+    const { text, address } = shareParts(request);
     if (typeof navigator.share === 'function') {
       const data: ShareData = {};
       if (request.subject) data.title = request.subject;
