@@ -145,15 +145,25 @@ export class NativeAdNetwork implements AdNetwork {
 
   createRewardedAd(adUnitId: string): RewardedAd {
     this.assertStarted();
+    checkUnitId(adUnitId);
     return new NativeRewardedAd(this.admob, adUnitId);
   }
 
   createInterstitialAd(adUnitId: string): InterstitialAd {
     this.assertStarted();
+    checkUnitId(adUnitId);
     return new NativeInterstitialAd(this.admob, adUnitId);
   }
 
   private assertStarted(): void {
     if (!this.started) throw new Error('Ad objects can only be created once the ad SDK has started');
   }
+}
+
+/**
+ * A unit id from the build's settings that is not one (the publisher's id, a slash and a
+ * ten-digit number) only ever fails its loads; the log says why.
+ */
+function checkUnitId(adUnitId: string): void {
+  if (!/^ca-app-pub-\d{16}\/\d{10}$/.test(adUnitId)) console.error(`"${adUnitId}" is not an AdMob ad unit id; its ads will not load`);
 }

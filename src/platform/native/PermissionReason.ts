@@ -24,6 +24,8 @@ export function explainInBox(reason: typeof PERMISSION_REASON, backButton: BackB
     const title = document.createElement('h2');
     title.id = 'permission-reason-title';
     title.textContent = reason.title;
+    // Styled here, so the browser build's style sheet carries nothing of the app's.
+    title.style.cssText = 'margin: 0 0 8px; font-size: 18px; text-align: center;';
     const text = document.createElement('p');
     text.textContent = reason.text;
     const buttons = document.createElement('div');
