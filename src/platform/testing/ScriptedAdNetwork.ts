@@ -8,6 +8,8 @@ import type { AdNetwork, AdObject, InterstitialAdEvent, RewardedAdEvent } from '
 export class ScriptedAd<E extends string> implements AdObject<E> {
   private readonly handlers = new Map<string, Array<() => void>>();
   loadRequests = 0;
+  /** Load requests not yet answered by "load" or "loadfail". */
+  pendingLoads = 0;
   showRequests = 0;
   /** Showings that really started (a loaded ad was there). */
   showings = 0;
@@ -21,6 +23,7 @@ export class ScriptedAd<E extends string> implements AdObject<E> {
 
   load(): void {
     this.loadRequests++;
+    this.pendingLoads++;
   }
 
   show(): void {
@@ -39,6 +42,7 @@ export class ScriptedAd<E extends string> implements AdObject<E> {
 
   /** Delivers one event to its handlers, as the network would. */
   emit(event: E): void {
+    if ((event === 'load' || event === 'loadfail') && this.pendingLoads > 0) this.pendingLoads--;
     if (event === 'load') this.isLoaded = true;
     if (event === 'dismiss') this.isShowing = false;
     for (const handler of this.handlers.get(event) ?? []) handler();
