@@ -102,12 +102,17 @@ export class ScriptedBilling implements BillingStore {
     for (const cb of callbacks) cb();
   }
 
+  /** Like a real store, it lists only the products the game registered. */
   get products(): readonly BillingProduct[] {
-    return this.isReady ? this.catalogue : [];
+    return this.isReady ? this.catalogue.filter((p) => this.isRegistered(p.id)) : [];
   }
 
   get(id: string): ScriptedProduct | undefined {
-    return this.isReady ? this.catalogue.find((p) => p.id === id) : undefined;
+    return this.isReady && this.isRegistered(id) ? this.catalogue.find((p) => p.id === id) : undefined;
+  }
+
+  private isRegistered(id: string): boolean {
+    return this.registered.some((r) => r.id === id);
   }
 
   whenApproved(callback: (transaction: BillingTransaction) => void): void {
@@ -115,6 +120,10 @@ export class ScriptedBilling implements BillingStore {
   }
 
   placeOrder(productId: string): Promise<BillingError | undefined> {
+    // As on a real store, a pack whose last purchase is not finished cannot be bought again.
+    if (this.transactions.some((t) => !t.finished && t.products.some((p) => p.id === productId))) {
+      return Promise.resolve({ code: 7, message: 'This item is already owned' });
+    }
     return new Promise((resolve) => {
       this.orders.push({ productId, complete: (error) => resolve(error) });
     });
