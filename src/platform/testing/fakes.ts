@@ -109,10 +109,13 @@ export class FakeLinks implements LinkOpener {
   }
 }
 
+/** Like the real ones, a run ends once: `exits` counts the ending, `calls` every request. */
 export class FakeExit implements AppExit {
   exits = 0;
+  calls = 0;
   exitApp(): void {
-    this.exits++;
+    this.calls++;
+    if (this.exits === 0) this.exits = 1;
   }
 }
 

@@ -1,0 +1,45 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { AppApi } from '../../native/NativeSystem';
+
+/**
+ * A stand-in for `@capacitor/app` on Android. Its events are the activity's: going to the
+ * background sends `pause` (onPause) and then `appStateChange` { isActive: false } (onStop);
+ * coming back sends `resume` and `appStateChange` { isActive: true }. The back button sends
+ * `backButton` { canGoBack } to the listeners, and with a listener the plugin does nothing else.
+ * Events cross the bridge, so they arrive after the call that caused them.
+ */
+export class ScriptedApp implements AppApi {
+  exits = 0;
+  private readonly listeners = new Map<string, Set<(data: unknown) => void>>();
+
+  addListener(eventName: string, listener: (data: never) => void): Promise<PluginListenerHandle> {
+    const set = this.listeners.get(eventName) ?? new Set();
+    const entry = listener as (data: unknown) => void;
+    set.add(entry);
+    this.listeners.set(eventName, set);
+    return Promise.resolve({ remove: async () => void set.delete(entry) });
+  }
+
+  async exitApp(): Promise<void> {
+    this.exits++;
+  }
+
+  async pressBack(): Promise<void> {
+    await this.send('backButton', { canGoBack: false });
+  }
+
+  async goToBackground(): Promise<void> {
+    await this.send('pause', undefined);
+    await this.send('appStateChange', { isActive: false });
+  }
+
+  async comeBack(): Promise<void> {
+    await this.send('resume', undefined);
+    await this.send('appStateChange', { isActive: true });
+  }
+
+  private async send(eventName: string, data: unknown): Promise<void> {
+    await Promise.resolve();
+    for (const listener of [...(this.listeners.get(eventName) ?? [])]) listener(data);
+  }
+}
