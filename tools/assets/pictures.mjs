@@ -286,7 +286,7 @@ function sparkle(x, y, r, opacity = 1) {
   return `<polygon points="${starPoints(x, y, 4, r, r * 0.28)}" fill="#fff" fill-opacity="${opacity}"/>`;
 }
 
-function logo() {
+export function logo() {
   const letters = 'PIVOTTA';
   const size = 114;
   const gap = 9;
@@ -306,32 +306,63 @@ function logo() {
   return svgDoc(900, 300, `${defs}<g filter="url(#s)">${tiles}</g>${sparkles}`, { style: robotoBlackFace() });
 }
 
-/** The app icon: three shifted rows of tiles whose shared column, the pivot, is gold and holds a P. */
-function appIcon(size) {
-  const s = size / 512;
-  const tile = 118;
-  const gap = 14;
-  const colX = 256 - tile / 2;
-  const top = 256 - (3 * tile + 2 * gap) / 2;
+const ICON_TILE = 118;
+const ICON_GAP = 14;
+
+/**
+ * The app icon's artwork in a 512 box centred on (256, 256): three shifted rows of tiles whose
+ * shared column, the pivot, is gold and holds a P. Its defs carry the two shadows it uses.
+ */
+export function iconTiles() {
+  const colX = 256 - ICON_TILE / 2;
+  const top = 256 - (3 * ICON_TILE + 2 * ICON_GAP) / 2;
   const rows = [
     { y: top, cols: [-1, 0], letter: '' },
-    { y: top + tile + gap, cols: [-1, 0, 1], letter: 'P' },
-    { y: top + 2 * (tile + gap), cols: [0, 1], letter: '' },
+    { y: top + ICON_TILE + ICON_GAP, cols: [-1, 0, 1], letter: 'P' },
+    { y: top + 2 * (ICON_TILE + ICON_GAP), cols: [0, 1], letter: '' },
   ];
   const blue = { face: ['#ffffff', '#dfe8ff'], edge: '#8ea6e8' };
   const gold = { face: ['#ffe66b', '#ffb400'], edge: '#c47a00' };
   let tiles = '';
   rows.forEach((row, r) => {
     for (const c of row.cols) {
-      const x = colX + c * (tile + gap);
+      const x = colX + c * (ICON_TILE + ICON_GAP);
       const isPivot = c === 0;
-      tiles += letterTile(`i${r}${c + 2}`, x, row.y, tile, isPivot && row.letter ? row.letter : '', isPivot ? gold : blue, { fontSize: 92 });
+      tiles += letterTile(`i${r}${c + 2}`, x, row.y, ICON_TILE, isPivot && row.letter ? row.letter : '', isPivot ? gold : blue, { fontSize: 92 });
     }
   });
-  const defs = `<defs>${vGradient('bg', [[0, '#7b4dff'], [1, '#2c7cf5']], { x1: 0, y1: 0, x2: 1, y2: 1 })}${rGradient('light', [[0, '#fff', 0.35], [1, '#fff', 0]], { cx: 0.3, cy: 0.2, r: 0.7 })}${shadowFilter('s', { dy: 8, blur: 6, opacity: 0.35 })}${shadowFilter('ls', { dy: 3, blur: 1.5, opacity: 0.3 })}
+  return {
+    defs: `${shadowFilter('s', { dy: 8, blur: 6, opacity: 0.35 })}${shadowFilter('ls', { dy: 3, blur: 1.5, opacity: 0.3 })}`,
+    body: `<g filter="url(#s)">${tiles}</g>`,
+  };
+}
+
+/**
+ * The radius, in the 512 box, of the circle round the centre that holds all of the tiles with
+ * their raised edges and shadows: the farthest tile corner (the outer tiles of the short rows)
+ * plus the drop of the edge and the shadow's reach.
+ */
+export const ICON_TILES_RADIUS = Math.hypot(256 - (256 - ICON_TILE / 2 - ICON_TILE - ICON_GAP), 256 - (256 - (3 * ICON_TILE + 2 * ICON_GAP) / 2)) + 30;
+
+/** The icon's background: a violet-to-blue diagonal with a soft light at the top left. */
+export function iconBackground() {
+  return {
+    defs: `${vGradient('bg', [[0, '#7b4dff'], [1, '#2c7cf5']], { x1: 0, y1: 0, x2: 1, y2: 1 })}${rGradient('light', [[0, '#fff', 0.35], [1, '#fff', 0]], { cx: 0.3, cy: 0.2, r: 0.7 })}`,
+    body: '<rect width="512" height="512" fill="url(#bg)"/><rect width="512" height="512" fill="url(#light)"/>',
+  };
+}
+
+export { sparkle, svgDoc, robotoBlackFace };
+
+/** The app icon: the tiles on the background, in a rounded square with two sparkles. */
+function appIcon(size) {
+  const s = size / 512;
+  const tiles = iconTiles();
+  const background = iconBackground();
+  const defs = `<defs>${background.defs}${tiles.defs}
 <clipPath id="clip"><rect x="0" y="0" width="512" height="512" rx="112"/></clipPath></defs>`;
-  const body = `${defs}<g transform="scale(${s})"><g clip-path="url(#clip)"><rect width="512" height="512" fill="url(#bg)"/><rect width="512" height="512" fill="url(#light)"/>
-<g filter="url(#s)">${tiles}</g></g>${sparkle(412, 92, 22)}${sparkle(96, 420, 16, 0.9)}</g>`;
+  const body = `${defs}<g transform="scale(${s})"><g clip-path="url(#clip)">${background.body}
+${tiles.body}</g>${sparkle(412, 92, 22)}${sparkle(96, 420, 16, 0.9)}</g>`;
   return svgDoc(size, size, body, { style: robotoBlackFace() });
 }
 
