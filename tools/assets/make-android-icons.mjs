@@ -57,27 +57,19 @@ function backgroundLayer(size) {
   return svgDoc(size, size, `<defs>${bg.defs}</defs><g transform="scale(${size / 512})">${bg.body}</g>`);
 }
 
-/** The legacy round icon: the background in a circle with the tiles inside it. */
-function roundIcon(size) {
+/** A legacy icon: the background cut to `clip` (in the 512 box), the tiles within `reach`. */
+function framedIcon(size, clip, reach) {
   const tiles = iconTiles();
   const bg = iconBackground();
-  const k = (0.36 * 512) / ICON_TILES_RADIUS;
-  const body = `<defs>${bg.defs}${tiles.defs}<clipPath id="round"><circle cx="256" cy="256" r="256"/></clipPath></defs>
-<g transform="scale(${size / 512})"><g clip-path="url(#round)">${bg.body}</g>
+  const k = (reach * 512) / ICON_TILES_RADIUS;
+  const body = `<defs>${bg.defs}${tiles.defs}<clipPath id="frame">${clip}</clipPath></defs>
+<g transform="scale(${size / 512})"><g clip-path="url(#frame)">${bg.body}</g>
 <g transform="translate(256 256) scale(${k}) translate(-256 -256)">${tiles.body}</g></g>`;
   return svgDoc(size, size, body, { style: robotoBlackFace() });
 }
 
-/** The legacy square icon: the game's own app icon. */
-function squareIcon(size) {
-  const tiles = iconTiles();
-  const bg = iconBackground();
-  const k = (0.4 * 512) / ICON_TILES_RADIUS;
-  const body = `<defs>${bg.defs}${tiles.defs}<clipPath id="sq"><rect width="512" height="512" rx="96"/></clipPath></defs>
-<g transform="scale(${size / 512})"><g clip-path="url(#sq)">${bg.body}</g>
-<g transform="translate(256 256) scale(${k}) translate(-256 -256)">${tiles.body}</g></g>`;
-  return svgDoc(size, size, body, { style: robotoBlackFace() });
-}
+const roundIcon = (size) => framedIcon(size, '<circle cx="256" cy="256" r="256"/>', 0.36);
+const squareIcon = (size) => framedIcon(size, '<rect width="512" height="512" rx="96"/>', 0.4);
 
 function splash([width, height]) {
   const logoSvg = logo();

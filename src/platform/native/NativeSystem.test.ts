@@ -8,7 +8,7 @@ describe('going to the background', () => {
     const visibility = new NativeVisibility(app);
     let hidden = 0;
     visibility.onHidden(() => hidden++);
-    const send = (app as unknown as { send(e: string, d: unknown): Promise<void> }).send.bind(app);
+    const send = app.send.bind(app);
     await send('appStateChange', { isActive: false });
     await send('pause', undefined);
     await send('appStateChange', { isActive: true });

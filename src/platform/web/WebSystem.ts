@@ -86,39 +86,80 @@ export class WebAppExit implements AppExit {
   }
 }
 
+let confirmTitles = 0;
+
+/** What a confirmation box asks, and what may happen while it is open. */
+export interface ConfirmBoxOptions {
+  message: string;
+  /** A heading above the message; without one the box is named "Confirm". */
+  title?: string;
+  cancel: string;
+  ok: string;
+  /** Runs as the box opens with a way to answer Cancel; returns what undoes it. */
+  whileOpen?: (cancel: () => void) => () => void;
+  /** Style of the heading, for boxes whose style sheet is not the game's. */
+  titleStyle?: string;
+}
+
+/**
+ * A small modal of our own in the confirmation look: the message, then Cancel and OK (by
+ * whatever names), OK focused. Resolves true for OK, once.
+ */
+export function showConfirmBox(options: ConfirmBoxOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const backdrop = document.createElement('div');
+    backdrop.className = 'confirm-backdrop';
+    backdrop.dataset.screenshot = 'skip';
+    const box = document.createElement('div');
+    box.className = 'confirm-box';
+    box.setAttribute('role', 'alertdialog');
+    box.setAttribute('aria-modal', 'true');
+    if (options.title) {
+      const title = document.createElement('h2');
+      title.id = `confirm-title-${++confirmTitles}`;
+      title.textContent = options.title;
+      if (options.titleStyle) title.style.cssText = options.titleStyle;
+      box.setAttribute('aria-labelledby', title.id);
+      box.appendChild(title);
+    } else {
+      box.setAttribute('aria-label', 'Confirm');
+    }
+    const text = document.createElement('p');
+    text.textContent = options.message;
+    const buttons = document.createElement('div');
+    buttons.className = 'confirm-buttons';
+    let answered = false;
+    let undo = () => undefined as void;
+    const answer = (ok: boolean) => {
+      if (answered) return;
+      answered = true;
+      undo();
+      backdrop.remove();
+      previousFocus?.focus?.();
+      resolve(ok);
+    };
+    for (const [label, ok] of [[options.cancel, false], [options.ok, true]] as const) {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.textContent = label;
+      button.addEventListener('click', () => answer(ok));
+      buttons.appendChild(button);
+    }
+    box.append(text, buttons);
+    backdrop.appendChild(box);
+    document.body.appendChild(backdrop);
+    (buttons.lastElementChild as HTMLButtonElement).focus();
+    if (options.whileOpen) undo = options.whileOpen(() => answer(false));
+  });
+}
+
 /**
  * The confirmation box: a small modal of our own rather than `window.confirm`, which freezes
  * every timer and animation of the page while it is open and looks foreign on a phone.
  */
 export class WebConfirm implements ConfirmBox {
   confirm(message: string): Promise<boolean> {
-    return new Promise((resolve) => {
-      const backdrop = document.createElement('div');
-      backdrop.className = 'confirm-backdrop';
-      const box = document.createElement('div');
-      box.className = 'confirm-box';
-      box.setAttribute('role', 'alertdialog');
-      box.setAttribute('aria-modal', 'true');
-      box.setAttribute('aria-label', 'Confirm');
-      const text = document.createElement('p');
-      text.textContent = message;
-      const buttons = document.createElement('div');
-      buttons.className = 'confirm-buttons';
-      const answer = (ok: boolean) => {
-        backdrop.remove();
-        resolve(ok);
-      };
-      for (const [label, ok] of [['Cancel', false], ['OK', true]] as const) {
-        const button = document.createElement('button');
-        button.type = 'button';
-        button.textContent = label;
-        button.addEventListener('click', () => answer(ok));
-        buttons.appendChild(button);
-      }
-      box.append(text, buttons);
-      backdrop.appendChild(box);
-      document.body.appendChild(backdrop);
-      (buttons.lastElementChild as HTMLButtonElement).focus();
-    });
+    return showConfirmBox({ message, cancel: 'Cancel', ok: 'OK' });
   }
 }

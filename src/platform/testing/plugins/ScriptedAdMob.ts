@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { AdMobApi } from '../../native/NativeAdNetwork';
+import { PluginListeners } from './PluginListeners';
 
 type Kind = 'rewarded' | 'interstitial';
 
@@ -47,7 +48,7 @@ export class ScriptedAdMob implements AdMobApi {
   loadLatencyMs = 300;
   readonly calls: string[] = [];
   showing: Kind | null = null;
-  private readonly listeners = new Map<string, Set<(data: unknown) => void>>();
+  private readonly listeners = new PluginListeners();
   private readonly loaded: Record<Kind, LoadedAd | null> = { rewarded: null, interstitial: null };
   private pendingReward: ((item: { type: string; amount: number }) => void) | null = null;
 
@@ -80,11 +81,7 @@ export class ScriptedAdMob implements AdMobApi {
   }
 
   addListener(eventName: string, listener: (data: never) => void): Promise<PluginListenerHandle> {
-    const set = this.listeners.get(eventName) ?? new Set();
-    const entry = listener as (data: unknown) => void;
-    set.add(entry);
-    this.listeners.set(eventName, set);
-    return Promise.resolve({ remove: async () => void set.delete(entry) });
+    return this.listeners.add(eventName, listener);
   }
 
   /** The viewer watches the rewarded showing to its reward point, then closes it. */
@@ -108,9 +105,7 @@ export class ScriptedAdMob implements AdMobApi {
 
   /** Sends an event as the plugin would, for cases the SDK produces on its own. */
   send(eventName: string, data: unknown): void {
-    queueMicrotask(() => {
-      for (const listener of [...(this.listeners.get(eventName) ?? [])]) listener(data);
-    });
+    void this.listeners.send(eventName, data);
   }
 
   private prepare(kind: Kind, adUnitId: string): Promise<{ adUnitId: string }> {

@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { AppApi } from '../../native/NativeSystem';
+import { PluginListeners } from './PluginListeners';
 
 /**
  * A stand-in for `@capacitor/app` on Android. Its events are the activity's: going to the
@@ -10,14 +11,10 @@ import type { AppApi } from '../../native/NativeSystem';
  */
 export class ScriptedApp implements AppApi {
   exits = 0;
-  private readonly listeners = new Map<string, Set<(data: unknown) => void>>();
+  private readonly listeners = new PluginListeners();
 
   addListener(eventName: string, listener: (data: never) => void): Promise<PluginListenerHandle> {
-    const set = this.listeners.get(eventName) ?? new Set();
-    const entry = listener as (data: unknown) => void;
-    set.add(entry);
-    this.listeners.set(eventName, set);
-    return Promise.resolve({ remove: async () => void set.delete(entry) });
+    return this.listeners.add(eventName, listener);
   }
 
   async exitApp(): Promise<void> {
@@ -38,8 +35,8 @@ export class ScriptedApp implements AppApi {
     await this.send('appStateChange', { isActive: true });
   }
 
-  private async send(eventName: string, data: unknown): Promise<void> {
-    await Promise.resolve();
-    for (const listener of [...(this.listeners.get(eventName) ?? [])]) listener(data);
+  /** Sends an event as the plugin would. */
+  send(eventName: string, data: unknown): Promise<void> {
+    return this.listeners.send(eventName, data);
   }
 }
