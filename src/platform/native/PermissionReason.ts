@@ -13,12 +13,19 @@ const REASON_BACK_PRIORITY = 1000;
  */
 export function explainInBox(reason: typeof PERMISSION_REASON, backButton: BackButton): Promise<boolean> {
   return showConfirmBox({
-    title: reason.title,
     message: reason.text,
     cancel: reason.decline,
     ok: reason.allow,
-    // Styled here, so the browser build's style sheet carries nothing of the app's.
-    titleStyle: 'margin: 0 0 8px; font-size: 18px; text-align: center;',
+    // The box is named by its heading. Drawn here, so the browser build carries none of it.
+    decorate: (box) => {
+      const title = document.createElement('h2');
+      title.id = 'permission-reason-title';
+      title.textContent = reason.title;
+      title.style.cssText = 'margin: 0 0 8px; font-size: 18px; text-align: center;';
+      box.removeAttribute('aria-label');
+      box.setAttribute('aria-labelledby', title.id);
+      box.prepend(title);
+    },
     whileOpen: (cancel) => {
       const press = backButton.subscribeWithPriority(REASON_BACK_PRIORITY, cancel);
       return () => press.unsubscribe();

@@ -86,19 +86,15 @@ export class WebAppExit implements AppExit {
   }
 }
 
-let confirmTitles = 0;
-
 /** What a confirmation box asks, and what may happen while it is open. */
 export interface ConfirmBoxOptions {
   message: string;
-  /** A heading above the message; without one the box is named "Confirm". */
-  title?: string;
   cancel: string;
   ok: string;
   /** Runs as the box opens with a way to answer Cancel; returns what undoes it. */
   whileOpen?: (cancel: () => void) => () => void;
-  /** Style of the heading, for boxes whose style sheet is not the game's. */
-  titleStyle?: string;
+  /** Adds to the box (a heading, a name) before it is shown. */
+  decorate?: (box: HTMLElement) => void;
 }
 
 /**
@@ -115,16 +111,7 @@ export function showConfirmBox(options: ConfirmBoxOptions): Promise<boolean> {
     box.className = 'confirm-box';
     box.setAttribute('role', 'alertdialog');
     box.setAttribute('aria-modal', 'true');
-    if (options.title) {
-      const title = document.createElement('h2');
-      title.id = `confirm-title-${++confirmTitles}`;
-      title.textContent = options.title;
-      if (options.titleStyle) title.style.cssText = options.titleStyle;
-      box.setAttribute('aria-labelledby', title.id);
-      box.appendChild(title);
-    } else {
-      box.setAttribute('aria-label', 'Confirm');
-    }
+    box.setAttribute('aria-label', 'Confirm');
     const text = document.createElement('p');
     text.textContent = options.message;
     const buttons = document.createElement('div');
@@ -147,6 +134,7 @@ export function showConfirmBox(options: ConfirmBoxOptions): Promise<boolean> {
       buttons.appendChild(button);
     }
     box.append(text, buttons);
+    options.decorate?.(box);
     backdrop.appendChild(box);
     document.body.appendChild(backdrop);
     (buttons.lastElementChild as HTMLButtonElement).focus();
