@@ -10,7 +10,7 @@ import { createWebPorts } from './platform/web/createWebPorts';
 import { NO_UPDATES } from './platform/updates';
 import { WebUpdates } from './platform/web/WebUpdates';
 import { isNativeApp } from './platform/nativeApp';
-import type { PlatformPorts } from './shell/services';
+import type { PlatformPorts } from './platform/ports';
 
 /** The Android app's adapters load only in the app, so the browser build's start stays as it was. */
 async function createPorts(): Promise<PlatformPorts> {

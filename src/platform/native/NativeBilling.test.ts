@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServices } from '../../shell/services';
-import { createTestPorts, recordWith } from '../testing/createTestContext';
+import { defaultRecord } from '../../persistence/GameRecord';
+import { createTestPorts } from '../testing/testPorts';
 import { PlayAccount, ScriptedCdvStore, scriptedCdvPurchase } from '../testing/plugins/ScriptedCdvPurchase';
 import { NativeBilling } from './NativeBilling';
 
@@ -10,7 +11,7 @@ afterEach(() => void vi.useRealTimers());
 /** A whole game whose billing is Google Play through the plugin, over one store account. */
 async function gameOver(account: PlayAccount, coins = 1000) {
   const cdv = new ScriptedCdvStore(account);
-  const ports = { ...createTestPorts({ record: recordWith({ coins }) }), billing: new NativeBilling(() => scriptedCdvPurchase(cdv)) };
+  const ports = { ...createTestPorts({ record: defaultRecord(Date.now(), { coins }) }), billing: new NativeBilling(() => scriptedCdvPurchase(cdv)) };
   const services = createServices(ports);
   await services.settings.whenLoaded;
   return { cdv, ports, services };

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { SettingsService } from '../../persistence/SettingsService';
 import { ManualFrames } from '../testing/ManualFrames';
-import { recordWith } from '../testing/createTestContext';
+import { defaultRecord, type GameRecord } from '../../persistence/GameRecord';
 import { ScriptedPreferences } from '../testing/plugins/ScriptedLocalNotifications';
 import { MOVED_MARKER, NativeStorage } from './NativeStorage';
+
+/** A stored record with the given fields over today's defaults. */
+const recordWith = (changes: Partial<GameRecord> & Record<string, unknown>) => defaultRecord(Date.now(), changes);
 
 /** The WebView's localStorage as an earlier version of the game left it. */
 function webView(items: Record<string, string> = {}) {
@@ -13,7 +16,7 @@ function webView(items: Record<string, string> = {}) {
 
 /** A start of the game over this storage: the record it plays with once loaded. */
 async function start(storage: NativeStorage) {
-  const settings = new SettingsService({ storage, frames: new ManualFrames() });
+  const settings = new SettingsService({ storage, frames: new ManualFrames(), now: () => Date.now() });
   await settings.whenLoaded;
   await Promise.resolve();
   return settings;

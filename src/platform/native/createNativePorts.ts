@@ -5,7 +5,8 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { STORAGE_KEY } from '../../persistence/GameRecord';
-import type { PlatformPorts } from '../../shell/services';
+import type { PlatformPorts } from '../ports';
+import { RuntimeClock } from '../RuntimeClock';
 import { WebAudio } from '../web/WebAudio';
 import { WebFrames } from '../web/WebFrames';
 import { WebScreenshot } from '../web/WebShare';
@@ -28,6 +29,7 @@ export function createNativePorts(): PlatformPorts {
   const backButton = new NativeBackButton(App);
   return {
     ready: new NativeReady(),
+    clock: new RuntimeClock(),
     storage: new NativeStorage(Preferences, [STORAGE_KEY]),
     frames: new WebFrames(),
     visibility: new NativeVisibility(App),
