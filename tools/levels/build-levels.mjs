@@ -593,18 +593,24 @@ function bandFigures(band) {
   const mean = perMillion.reduce((sum, f) => sum + f, 0) / ids.length;
   const geometric = 10 ** (perMillion.reduce((sum, f) => sum + Math.log10(f), 0) / ids.length);
   const length = band.reduce((sum, entry) => sum + entry.solution.length, 0) / band.length;
-  return `solution ${length.toFixed(2)} letters, clue words ${mean.toFixed(0)}/M mean, ${geometric.toFixed(1)}/M geometric`;
+  return (
+    `solution ${length.toFixed(2)} letters, ` +
+    `clue words ${mean.toFixed(0)}/M mean, ${geometric.toFixed(1)}/M geometric`
+  );
 }
 const ramp = {};
 for (let from = 0; from < entries.length; from += 100) {
   ramp[`ramp${from + 1}to${from + 100}`] = bandFigures(entries.slice(from, from + 100));
 }
 const lowest = (list) => Math.min(...list.map(frequencyOf)).toFixed(2);
+const countAmbiguous = (which) => entries.filter((e) => ambiguous(e, e.words, which)).length;
 
 const figures = {
   commonTiers: COMMON_TIERS.join(','),
   dictionaryTiers: DICTIONARY_TIERS.join(','),
-  frequencyFloor: `${FREQUENCY_FLOOR}/M for every word; ${STRONG_FLOOR}/M for solutions and the first ${FIRST_LEVELS} levels`,
+  frequencyFloor:
+    `${FREQUENCY_FLOOR}/M for every word; ` +
+    `${STRONG_FLOOR}/M for solutions and the first ${FIRST_LEVELS} levels`,
   belowFloor,
   commonWords: common.size,
   dictionaryWords: dictionary.size,
@@ -628,11 +634,13 @@ const figures = {
   removed: count(entries.map((e) => e.board.removed)),
   wordTiers: count(entries.flatMap((e) => e.words.map((id) => tierOf(words[id])))),
   solutionTiers: count(entries.map((e) => tierOf(e.solution))),
-  [`ambiguousUpToTier${NARROW_DICTIONARY_TIER}`]: entries.filter((e) => ambiguous(e, e.words, 'narrowAlternatives')).length,
-  [`ambiguousUpToTier${DICTIONARY_TIERS.at(-1)}`]: entries.filter((e) => ambiguous(e, e.words)).length,
+  [`ambiguousUpToTier${NARROW_DICTIONARY_TIER}`]: countAmbiguous('narrowAlternatives'),
+  [`ambiguousUpToTier${DICTIONARY_TIERS.at(-1)}`]: countAmbiguous('alternatives'),
   rarestSolution: lowest(entries.map((e) => e.solution)),
   rarestClueWord: lowest(entries.flatMap((e) => e.words.map((id) => words[id]))),
-  rarestInFirstLevels: lowest(entries.slice(0, FIRST_LEVELS).flatMap((e) => [e.solution, ...e.words.map((id) => words[id])])),
+  rarestInFirstLevels: lowest(
+    entries.slice(0, FIRST_LEVELS).flatMap((e) => [e.solution, ...e.words.map((id) => words[id])]),
+  ),
   ...ramp,
   runLevel: RUN_LEVEL,
   seconds: Math.round((Date.now() - started) / 1000),
