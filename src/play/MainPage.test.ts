@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LEVELS } from '../puzzle/levels';
+import { TWICE_AT_END } from '../puzzle/testLevels';
 import type { Riddle } from '../puzzle/types';
 import { MainPage } from './MainPage';
 import { TEXTS } from './texts';
@@ -16,6 +17,7 @@ import {
   trayLetters,
   type,
   stored,
+  wrongFill,
 } from './testKit';
 
 beforeEach(() => {
@@ -157,16 +159,17 @@ describe('letter entry', () => {
   });
 
   it('returns a letter held twice to the lowest empty slot that held it, whichever it came from', async () => {
-    const t = await playScreen({ number: 0 }); // TILL: L twice
-    const [low, high] = t.page.riddle.letters.flatMap((l, i) => (l === 'L' ? [i] : []));
+    const twice = TWICE_AT_END.solution[2];
+    const t = await playScreen({ number: TWICE_AT_END.number });
+    const [low, high] = t.page.riddle.letters.flatMap((l, i) => (l === twice ? [i] : []));
     t.page.check(high);
     t.page.check(low);
-    expect(column(t.page)).toBe('LL__');
-    tapRow(t.page, 0); // this L came from the high slot, and goes to the low one
-    expect(t.page.riddle.letters[low]).toBe('L');
+    expect(column(t.page)).toBe(`${twice}${twice}__`);
+    tapRow(t.page, 0); // this letter came from the high slot, and goes to the low one
+    expect(t.page.riddle.letters[low]).toBe(twice);
     expect(t.page.riddle.letters[high]).toBe('');
     tapRow(t.page, 1);
-    expect(t.page.riddle.letters[high]).toBe('L');
+    expect(t.page.riddle.letters[high]).toBe(twice);
   });
 
   it('resets: with no letter out only the sound, with letters out every one back in its slot', async () => {
@@ -185,21 +188,22 @@ describe('letter entry', () => {
 
   it('says a full wrong column is wrong 300 ms after the last letter, and leaves the letters in place', async () => {
     const t = await playScreen({ number: 0 });
-    type(t.page, 'LLIT');
+    const wrong = wrongFill(t.page);
+    type(t.page, wrong);
     await pass(t, 299);
     expect(t.ports.toasts.messages).toEqual([]);
     await pass(t, 1);
     expect(t.ports.toasts.last).toMatchObject({ message: 'Wrong! Reset and try again.', cssClass: 'error' });
     expect(t.ports.audio.played).toEqual(['click', 'click', 'click', 'click', 'wrong']);
     expect(t.page.riddle.wrong).toBe(true);
-    expect(column(t.page)).toBe('LLIT');
+    expect(column(t.page)).toBe(wrong);
     tapRow(t.page, 3);
-    expect(column(t.page)).toBe('LLI_');
+    expect(column(t.page)).toBe(`${wrong.slice(0, 3)}_`);
   });
 
   it('judges the board as it stands when the 300 ms have passed', async () => {
     const t = await playScreen({ number: 0 });
-    type(t.page, 'TILL');
+    type(t.page, solutionOf(0));
     tapRow(t.page, 3);
     type(t.page, 'Q');
     await pass(t, 300);
@@ -209,7 +213,7 @@ describe('letter entry', () => {
 
   it('plays nothing with sound off, and acts the same', async () => {
     const t = await playScreen({ number: 0, sound: false });
-    type(t.page, 'LLIT');
+    type(t.page, wrongFill(t.page));
     t.page.check(7);
     await pass(t, 300);
     expect(t.ports.audio.played).toEqual([]);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FIVE_DIFFERENT, THIRD_ONCE, TWICE_AT_END } from '../puzzle/testLevels';
 import { MainPage } from './MainPage';
 import { TEXTS } from './texts';
 import {
@@ -80,21 +81,22 @@ describe('the hint dialog', () => {
 
 describe('removing letters', () => {
   it('takes every filler at once for 200 coins, kept through the reset key and a leave; a second time there are none', async () => {
-    const t = await playScreen({ number: 0 }); // TILL and eight fillers
+    const t = await playScreen({ number: 0 }); // four letters and eight fillers
+    const solutionLetters = [...solutionOf(0)].sort().join('');
     void choose(t, 'removeLetter');
     await pass(t, 480 + 249);
     expect(trayLetters(t.page)).toHaveLength(12);
     await pass(t, 1);
-    expect(trayLetters(t.page).split('').sort().join('')).toBe('ILLT');
+    expect(trayLetters(t.page).split('').sort().join('')).toBe(solutionLetters);
     expect(t.ports.audio.played.filter((s) => s === 'remove')).toHaveLength(8);
     await pass(t, 600);
     expect(t.page.coins).toBe(800);
-    type(t.page, 'TI');
+    type(t.page, solutionOf(0).slice(0, 2));
     t.page.check(7);
-    expect(trayLetters(t.page).split('').sort().join('')).toBe('ILLT');
+    expect(trayLetters(t.page).split('').sort().join('')).toBe(solutionLetters);
     t.page.onLeaving();
     const again = enter(t);
-    expect(trayLetters(again.page).split('').sort().join('')).toBe('ILLT');
+    expect(trayLetters(again.page).split('').sort().join('')).toBe(solutionLetters);
     void choose(again, 'removeLetter');
     await pass(again, 800);
     expect(again.ports.toasts.last?.message).toBe(TEXTS.noRemovals);
@@ -144,8 +146,9 @@ describe('revealing a letter', () => {
   });
 
   it('reveals the tapped row in green for 100 coins; the letter stays through reset and leave and cannot be taken back', async () => {
-    const t = await playScreen({ number: 0 }); // TILL
-    const slot = slotOf(t.page, 'I');
+    const t = await playScreen({ number: 0 });
+    const [first, second] = solutionOf(0);
+    const slot = slotOf(t.page, second);
     void choose(t, 'revealLetter');
     await pass(t, 480);
     t.ports.audio.clear();
@@ -153,20 +156,20 @@ describe('revealing a letter', () => {
     expect(t.ports.audio.played).toEqual(['reveal']);
     expect(t.page.riddle.isReveal).toBe(false);
     const pivot = t.page.riddle.crossword[1][pivotIndex(t.page, 1)];
-    expect(pivot).toMatchObject({ val: 'I', revealed: true, animate: true });
-    expect(t.page.riddle.dummy[1]).toMatchObject({ val: 'I', revealed: true });
+    expect(pivot).toMatchObject({ val: second, revealed: true, animate: true });
+    expect(t.page.riddle.dummy[1]).toMatchObject({ val: second, revealed: true });
     expect(t.page.riddle.letters[slot]).toBe('');
     await pass(t, 600);
     expect(t.page.coins).toBe(900);
     tapRow(t.page, 1);
-    expect(column(t.page)).toBe('_I__');
-    type(t.page, 'T');
+    expect(column(t.page)).toBe(`_${second}__`);
+    type(t.page, first);
     t.page.check(7);
-    expect(column(t.page)).toBe('_I__');
+    expect(column(t.page)).toBe(`_${second}__`);
     expect(t.page.riddle.letters[slot]).toBe('');
     t.page.onLeaving();
     const again = enter(t);
-    expect(column(again.page)).toBe('_I__');
+    expect(column(again.page)).toBe(`_${second}__`);
     expect(again.page.riddle.dummy[1].revealed).toBe(true);
   });
 
@@ -217,7 +220,7 @@ describe('revealing a letter', () => {
     // No leave step: the next run starts from what the charge's save stored.
     const record = stored(t);
     const next = await playScreen({ number: 0, coins: record.coins, history: record.CROSSWORDS.history });
-    expect(column(next.page)).toBe('__L_');
+    expect(column(next.page)).toBe(`__${solutionOf(0)[2]}_`);
     expect(next.page.coins).toBe(900);
   });
 });
@@ -237,7 +240,8 @@ describe('solving', () => {
   });
 
   it('fills a five-letter level with row 2 revealed at 300, 600, 1200 and 1500 ms, and wins at 1800', async () => {
-    const t = await playScreen({ number: 16 }); // SOUTH
+    const five = FIVE_DIFFERENT.solution;
+    const t = await playScreen({ number: FIVE_DIFFERENT.number });
     await buyReveal(t, 2);
     void choose(t, 'solve');
     await pass(t, 780);
@@ -249,7 +253,12 @@ describe('solving', () => {
       await pass(t, 100);
       if (column(t.page) !== last) changes.push(`${(last = column(t.page))} at ${ms}`);
     }
-    expect(changes).toEqual(['S_U__ at 300', 'SOU__ at 600', 'SOUT_ at 1200', 'SOUTH at 1500']);
+    expect(changes).toEqual([
+      `${five[0]}_${five[2]}__ at 300`,
+      `${five.slice(0, 3)}__ at 600`,
+      `${five.slice(0, 4)}_ at 1200`,
+      `${five} at 1500`,
+    ]);
     expect(t.page.riddle.correct).toBe(false);
     await pass(t, 100);
     expect(t.page.riddle.correct).toBe(true);
@@ -257,13 +266,14 @@ describe('solving', () => {
   });
 
   it('ignores the tray keys, the reset key, the hint key and taps on filled rows while it fills', async () => {
-    const t = await playScreen({ number: 16 });
+    const five = FIVE_DIFFERENT.solution;
+    const t = await playScreen({ number: FIVE_DIFFERENT.number });
     void choose(t, 'solve');
     await pass(t, 780 + 600);
-    expect(column(t.page)).toBe('SO___');
+    expect(column(t.page)).toBe(`${five.slice(0, 2)}___`);
     const before = JSON.stringify(t.page.riddle);
     t.ports.audio.clear();
-    t.page.check(slotOf(t.page, 'U'));
+    t.page.check(slotOf(t.page, five[2]));
     t.page.check(7);
     t.page.check(13);
     tapRow(t.page, 0);
@@ -273,21 +283,22 @@ describe('solving', () => {
   });
 
   it('survives the app being ended while it fills: the next start finds the level solved and wins it', async () => {
-    const t = await playScreen({ number: 16 });
-    type(t.page, 'O'); // a hand-placed letter, which the reset before the solve takes back
+    const { number, solution } = FIVE_DIFFERENT;
+    const t = await playScreen({ number });
+    type(t.page, solution[1]); // a hand-placed letter, which the reset before the solve takes back
     void choose(t, 'solve');
     await pass(t, 780 + 600); // charged and saved; two of five letters placed
     const kept = stored(t);
     expect(kept.coins).toBe(700);
     // The app is ended here: nothing more runs. The next start resumes what was stored.
-    const next = await playScreen({ number: 16, coins: kept.coins, history: kept.CROSSWORDS.history });
-    expect(column(next.page)).toBe('SOUTH');
+    const next = await playScreen({ number, coins: kept.coins, history: kept.CROSSWORDS.history });
+    expect(column(next.page)).toBe(solution);
     await pass(next, 300);
     expect(next.page.riddle.correct).toBe(true);
     next.page.onLeaving();
     await pass(next, 1000);
     expect(stored(next).coins).toBe(800);
-    expect(stored(next).CROSSWORDS.number).toBe(17);
+    expect(stored(next).CROSSWORDS.number).toBe(number + 1);
   });
 
   it('completes at leaving: the 300 coins buy the level, paid and advanced, and nothing plays afterwards', async () => {
@@ -323,43 +334,45 @@ describe('solving', () => {
 describe('a hint chosen in the 300 ms before a full column is checked', () => {
   it.each(['removeLetter', 'revealLetter', 'solve'] as const)('%s never undoes the win nor charges for it', async (hint) => {
     const t = await playScreen({ number: 0 });
-    type(t.page, 'TILL');
+    type(t.page, solutionOf(0));
     void choose(t, hint); // the hint key is within reach until the check has run
     await pass(t, 2000);
     expect(t.page.riddle.correct).toBe(true);
-    expect(column(t.page)).toBe('TILL');
+    expect(column(t.page)).toBe(solutionOf(0));
     expect(t.page.coins).toBe(1000);
   });
 });
 
 describe('hand-placed letters meeting a reveal or a solve', () => {
   it('a reveal takes its letter back from the row where the player put it', async () => {
-    const t = await playScreen({ number: 1 }); // DRAW
+    const a = THIRD_ONCE.solution[2];
+    const t = await playScreen({ number: THIRD_ONCE.number });
     void choose(t, 'revealLetter');
     await pass(t, 480);
-    type(t.page, 'A'); // the tray keys still work in reveal mode: A lands in row 0
-    expect(column(t.page)).toBe('A___');
-    revealRow(t, 2); // row 2 needs that A
-    expect(column(t.page)).toBe('__A_');
+    type(t.page, a); // the tray keys still work in reveal mode: the letter lands in row 0
+    expect(column(t.page)).toBe(`${a}___`);
+    revealRow(t, 2); // row 2 needs that letter
+    expect(column(t.page)).toBe(`__${a}_`);
     expect(t.page.riddle.dummy[2].revealed).toBe(true);
     expect(trayLetters(t.page)).toHaveLength(11);
-    expect(t.page.riddle.letters.filter((l) => l === 'A')).toHaveLength(0);
+    expect(t.page.riddle.letters.filter((l) => l === a)).toHaveLength(0);
   });
 
   it('a solve puts right every row the player changed after a reveal, and wins', async () => {
-    const t = await playScreen({ number: 0, coins: 2000 }); // TILL
+    const [first, second, twice] = TWICE_AT_END.solution;
+    const t = await playScreen({ number: TWICE_AT_END.number, coins: 2000 });
     void choose(t, 'revealLetter');
     await pass(t, 480);
     void choose(t, 'solve');
     await pass(t, 780 + 300); // row 0 filled by the solve
-    expect(column(t.page)).toBe('T___');
+    expect(column(t.page)).toBe(`${first}___`);
     revealRow(t, 1); // the reveal clears the solve's flag: the tray keys work again
     expect(t.page.riddle.solving).toBe(false);
-    tapRow(t.page, 0); // the T goes back
-    type(t.page, 'LL'); // both Ls, in rows 0 and 2
-    expect(column(t.page)).toBe('LIL_');
+    tapRow(t.page, 0); // the first letter goes back
+    type(t.page, twice + twice); // the letter held twice, in rows 0 and 2
+    expect(column(t.page)).toBe(`${twice}${second}${twice}_`);
     await pass(t, 1000);
-    expect(column(t.page)).toBe('TILL');
+    expect(column(t.page)).toBe(TWICE_AT_END.solution);
     await pass(t, 300);
     expect(t.page.riddle.correct).toBe(true);
     expect(t.page.coins).toBe(2000 - 100 - 300);

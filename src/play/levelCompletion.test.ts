@@ -172,7 +172,7 @@ describe('winning a level', () => {
 describe('leaving with something under way', () => {
   it('counts a correct column still waiting for its check as won: paid and advanced, and nothing plays afterwards', async () => {
     const t = await playScreen({ number: 0 });
-    type(t.page, 'TILL');
+    type(t.page, solutionOf(0));
     await pass(t, 100);
     t.ports.audio.clear();
     t.page.onLeaving();

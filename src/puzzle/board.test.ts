@@ -19,6 +19,7 @@ import {
   withSolutionRevealed,
 } from './board';
 import { CrosswordService } from './CrosswordService';
+import { THIRD_ONCE, TWICE_AT_END } from './testLevels';
 import type { Riddle } from './types';
 
 const levels = new CrosswordService(() => 0.5);
@@ -63,41 +64,45 @@ describe('placing and taking back letters', () => {
   });
 
   it('sends a letter held twice back to the first free slot that held it, whichever it came from', () => {
-    const { resetCopy, working } = level(0); // TILL: L twice
-    const [low, high] = working.letters.flatMap((l, i) => (l === 'L' ? [i] : []));
+    const twice = TWICE_AT_END.solution[2];
+    const { resetCopy, working } = level(TWICE_AT_END.number);
+    const [low, high] = working.letters.flatMap((l, i) => (l === twice ? [i] : []));
     placeLetter(working, high, 0);
     placeLetter(working, low, 1);
     expect(takeBackRow(resetCopy, working, 0)).toBe(true);
-    expect([working.letters[low], working.letters[high], column(working)]).toEqual(['L', '', '_L__']);
+    expect([working.letters[low], working.letters[high], column(working)]).toEqual([twice, '', `_${twice}__`]);
     expect(pivotOf(working, 0)).toMatchObject({ val: '_', animate: false });
   });
 
   it('keeps a revealed letter and ignores a blank row', () => {
     const { resetCopy } = level(0);
-    revealInResetCopy(resetCopy, 0, resetCopy.crossword[0].indexOf(pivotOf(resetCopy, 0)!), slotOf(resetCopy, 'T'));
+    const first = resetCopy.answer[0];
+    revealInResetCopy(resetCopy, 0, resetCopy.crossword[0].indexOf(pivotOf(resetCopy, 0)!), slotOf(resetCopy, first));
     const working = deepCopy(resetCopy);
     expect(takeBackRow(resetCopy, working, 0)).toBe(false);
     expect(takeBackRow(resetCopy, working, 1)).toBe(false);
-    expect(column(working)).toBe('T___');
+    expect(column(working)).toBe(`${first}___`);
   });
 
   it('takes one hand-placed copy of a letter off the board, never a revealed one', () => {
-    const { resetCopy, working } = level(0);
-    type(working, 'TIL');
-    takeBackLetter(resetCopy, working, 'L');
-    expect(column(working)).toBe('TI__');
-    expect(working.letters.filter((l) => l === 'L')).toHaveLength(2);
+    const [first, second, twice] = TWICE_AT_END.solution;
+    const { resetCopy, working } = level(TWICE_AT_END.number);
+    type(working, first + second + twice);
+    takeBackLetter(resetCopy, working, twice);
+    expect(column(working)).toBe(`${first}${second}__`);
+    expect(working.letters.filter((l) => l === twice)).toHaveLength(2);
   });
 });
 
 describe('the whole column', () => {
   it('is full with no blank row left, and matches only when it spells the solution', () => {
     const { working } = level(0);
+    const solution = working.answer;
     expect([isFull(working), firstBlankRow(working)]).toEqual([false, 0]);
-    type(working, 'TILL');
+    type(working, solution);
     expect([isFull(working), firstBlankRow(working), columnMatches(working)]).toEqual([true, -1, true]);
     const wrong = level(0).working;
-    type(wrong, 'LLIT');
+    type(wrong, solution.slice(1) + solution[0]);
     expect([isFull(wrong), columnMatches(wrong)]).toEqual([true, false]);
   });
 
@@ -116,25 +121,27 @@ describe('the whole column', () => {
 
 describe('help from the hints', () => {
   it('names the tray slots of the fillers, never a solution letter', () => {
-    const { resetCopy } = level(0); // TILL and eight fillers
+    const { resetCopy } = level(0); // four letters and eight fillers
     const fillers = fillerSlots(resetCopy).map((slot) => resetCopy.letters[slot]);
     expect(fillers).toHaveLength(8);
-    expect(fillers.some((l) => 'TIL'.includes(l))).toBe(false);
+    expect(fillers.some((l) => resetCopy.answer.includes(l))).toBe(false);
   });
 
   it('finds a row its solution letter, taking it back from a row where it is wrong', () => {
-    const { resetCopy, working } = level(1); // DRAW
-    type(working, 'A'); // the only A, in row 0
+    const a = THIRD_ONCE.solution[2];
+    const { resetCopy, working } = level(THIRD_ONCE.number);
+    type(working, a); // row 2's letter, held once, put in row 0
     const slot = solutionLetterSlot(resetCopy, working, 2);
-    expect(working.letters[slot]).toBe('A');
+    expect(working.letters[slot]).toBe(a);
     expect(column(working)).toBe('____');
   });
 
   it('clears a wrong letter from the row it is to put right, and leaves a right one alone', () => {
     const { resetCopy, working } = level(0);
-    type(working, 'IT');
+    const [first, second] = resetCopy.answer;
+    type(working, second + first);
     const slot = clearRowForSolution(resetCopy, working, 0);
-    expect(working.letters[slot]).toBe('T');
+    expect(working.letters[slot]).toBe(first);
     expect(column(working)).toBe('____');
     placeLetter(working, slot, 0);
     expect(clearRowForSolution(resetCopy, working, 0)).toBe(-1);

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { CrosswordService } from '../../src/puzzle/CrosswordService';
 import { LEVELS } from '../../src/puzzle/levels';
 import { openGame, PHONE, playerRecord, screenshot, storedRecord, TALL_PHONE, useBrowser } from './harness';
 
@@ -95,12 +96,18 @@ describe('playing levels', () => {
   });
 });
 
+/** The first level whose board is `cols` wide and `rows` high. */
+function boardOf(cols: number, rows: number): { index: number; name: string } {
+  const service = new CrosswordService(Math.random);
+  const index = LEVELS.findIndex(
+    (entry) => entry.solution.length === rows && service.justifyToPivot(entry.words, entry.solution)[0].length === cols,
+  );
+  return { index, name: `${cols}x${rows}` };
+}
+
 /** Levels that stretch the board: the widest and tallest (13 x 7), a wide short one, a small one. */
-const BOARDS = [
-  { index: 282, name: '13x7' },
-  { index: 139, name: '13x5' },
-  { index: 3, name: '4x4' },
-];
+const BOARDS = [boardOf(13, 7), boardOf(13, 5), boardOf(4, 4)];
+const WIDEST = BOARDS[0].index;
 
 describe('the board and the tray on a phone', () => {
   for (const viewport of [PHONE, TALL_PHONE]) {
@@ -151,10 +158,10 @@ describe('the board and the tray on a phone', () => {
     }
 
     it(`shows the win dialog of the 7-word level whole at ${viewport.width}x${viewport.height}`, async () => {
-      const { context, page } = await openGame(browser(), { record: record(282), viewport, reducedMotion: 'no-preference' });
+      const { context, page } = await openGame(browser(), { record: record(WIDEST), viewport, reducedMotion: 'no-preference' });
       await openPlay(page);
       await expect.poll(() => page.evaluate(() => (window as any).pivotta.smartAd.isRewardedLoaded), { timeout: 10_000 }).toBe(true);
-      await tapLetters(page, LEVELS[282].solution);
+      await tapLetters(page, LEVELS[WIDEST].solution);
       const dialog = page.getByRole('dialog', { name: 'Level Cleared' });
       await dialog.waitFor();
       await page.waitForTimeout(900); // the zoom-in and the star burst
@@ -166,7 +173,7 @@ describe('the board and the tray on a phone', () => {
         expect(box.y).toBeGreaterThanOrEqual(0);
         expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
       }
-      for (const word of LEVELS[282].words) expect(await dialog.getByText(word, { exact: true }).isVisible()).toBe(true);
+      for (const word of LEVELS[WIDEST].words) expect(await dialog.getByText(word, { exact: true }).isVisible()).toBe(true);
       await context.close();
     });
   }
