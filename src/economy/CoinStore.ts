@@ -184,46 +184,56 @@ export class CoinStore extends ReactiveObject {
 
   /**
    * An approved pack is credited with its own coins, whatever was tapped last (an approval may
-   * belong to an earlier run). The new balance is saved before the transaction is finished: a
-   * store that considers the pack delivered must find it in the stored balance even if the app
-   * ends during the count. A transaction is credited once per run; an unknown pack is left
-   * unfinished, so the store hands the payment back rather than keeping it for nothing.
+   * belong to an earlier run). The new balance is stored durably, together with the
+   * transaction's id, before the transaction is finished: a store that considers the pack
+   * delivered must find it in the stored balance even if the app ends during the count, and a
+   * transaction reported again after such an end is recognised and only finished. A pack whose
+   * credit could not be stored is left unfinished, so the store reports it again at the next
+   * start; an unknown pack is left unfinished too, so the store hands the payment back rather
+   * than keeping it for nothing.
    */
   private async onApproved(transaction: BillingTransaction): Promise<void> {
     if (transaction.isAcknowledged) return;
-    if (this.creditedTransactions.has(transaction.transactionId)) return;
+    const id = transaction.transactionId;
+    if (this.creditedTransactions.has(id)) return;
     const amounts = transaction.products.map((p) => packCoins(p.id));
     if (amounts.length === 0 || amounts.some((a) => a === null)) {
-      this.log.error(
-        'Approved purchase names no coin pack, not credited: ',
-        transaction.transactionId,
-        ' ',
-        transaction.products.map((p) => p.id).join(','),
-      );
+      this.log.error('Approved purchase names no coin pack, not credited: ', id, ' ', transaction.products.map((p) => p.id).join(','));
       return;
     }
-    this.creditedTransactions.add(transaction.transactionId);
+    this.creditedTransactions.add(id);
     const amount = (amounts as number[]).reduce((a, b) => a + b, 0);
-    // A credit made before the stored record has loaded would be overwritten by it.
+    // A credit made before the stored record has loaded would be overwritten by it, and the
+    // record says which packs an earlier run already credited.
     await this.settings.whenLoaded;
-    await this.addCoins(amount);
+    if (!this.settings.isPurchaseCredited(id)) {
+      try {
+        await this.addCoins(amount, id);
+      } catch (error) {
+        this.creditedTransactions.delete(id);
+        this.log.error('Credit of transaction ', id, ' could not be stored, left unfinished: ', error);
+        return;
+      }
+    }
     try {
       await transaction.finish();
+      this.settings.forgetPurchase(id);
     } catch (error) {
-      // Left unfinished, the store reports it again at the next start and it is credited
-      // again: the player may get a pack twice, but never pays for one that is not delivered.
-      this.log.error('Could not finish transaction ', transaction.transactionId, ': ', error);
+      // Left unfinished, the store reports it again at the next start; the stored record
+      // knows it was credited, so it is then only finished.
+      this.log.error('Could not finish transaction ', id, ': ', error);
     }
   }
 
   /**
    * Credits a bought pack: "coins", the count, then the toast. The new balance is stored at
-   * once, before the counter has run, and the returned completion says it has been written.
+   * once, before the counter has run, and the returned completion says it has been stored (it
+   * fails when it could not be).
    */
-  addCoins(amount: number = this.purchaseAmount ?? 0): Promise<void> {
+  addCoins(amount: number = this.purchaseAmount ?? 0, transactionId?: string): Promise<void> {
     this.playSound('coins');
     const from = this.settings.store.coins;
-    const saved = this.settings.updateCoinsSavingNow(from, from + amount, COUNT_MS);
+    const saved = this.settings.updateCoinsSavingNow(from, from + amount, COUNT_MS, transactionId);
     void this.delay(TOAST_DELAY_MS).then(() => {
       this.playSound('reward');
       void this.toast.presentToast(`You have purchased ${amount} coins!`, 'success');

@@ -10,8 +10,13 @@ export interface ProgressRecord {
   cleared: boolean;
 }
 
-/** Everything the game remembers between runs, stored whole under one key. */
-export interface GameRecord {
+/**
+ * Everything the game remembers between runs, stored whole under one key. Fields written by
+ * another version of the game are kept by SettingsService beside this record, outside the
+ * reactive state, and written back with it. (A type rather than an interface, so that a record
+ * can be handed to code that takes any plain record.)
+ */
+export type GameRecord = {
   sound: boolean;
   coins: number;
   premium: boolean;
@@ -19,9 +24,7 @@ export interface GameRecord {
   dailyReward: boolean;
   timestamp: number;
   CROSSWORDS: ProgressRecord;
-  /** Fields written by another version of the game are kept and written back. */
-  [unknownField: string]: unknown;
-}
+};
 
 export const STORAGE_KEY = 'pivotta';
 

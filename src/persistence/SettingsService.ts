@@ -4,7 +4,8 @@ import { ReactiveObject } from '../lib/ReactiveObject';
 import type { AppVisibility, FrameScheduler, KeyValueStorage, Log } from '../platform/ports';
 import { defaultRecord, STORAGE_KEY, type GameRecord } from './GameRecord';
 import { deepMerge } from './deepMerge';
-import { cleanStoredRecord } from './recordCheck';
+import type { Plain } from './plainData';
+import { checkStoredRecord, CREDITED_PURCHASES } from './recordCheck';
 
 interface CoinCount {
   fromCoins: number;
@@ -23,9 +24,15 @@ export interface SettingsDeps {
   now: () => number;
 }
 
+/** How often the first read is tried before the stored record counts as unreadable. */
+const READ_TRIES = 2;
+
 /**
  * Owns the stored game record for the whole run: loads it at start, saves it whole on request,
  * resets the level progress, and runs the coin count that the coin counters show.
+ *
+ * A save is only ever made over what was read: if the stored record cannot be read, the game
+ * plays on in memory and saves nothing, since the record may still be on the device.
  */
 export class SettingsService extends ReactiveObject {
   readonly key = STORAGE_KEY;
@@ -34,15 +41,28 @@ export class SettingsService extends ReactiveObject {
    * reads it by (`settings.store`); elsewhere in our code the record is called `record`.
    */
   readonly store: GameRecord;
-  /** True once the first load has merged the stored record (or found none). */
+  /** True once the first load has merged the stored record (or found none, or failed). */
   loaded = false;
+  /** True while the stored record could not be read: saves are refused, so it is not overwritten. */
+  readFailed = false;
   readonly whenLoaded: Promise<void>;
 
   private readonly storage: KeyValueStorage;
   private readonly frames: FrameScheduler;
   private readonly log?: Log;
   private count: CoinCount | null = null;
-  private saveWaitingForLoad = false;
+  private firstSave: Promise<void> | null = null;
+  private refusalLogged = false;
+  /**
+   * What is stored beside the known fields, kept raw so that none of it reaches the reactive
+   * state: fields of other versions, and the transactions of bought packs that are credited but
+   * perhaps not yet finished with the store.
+   */
+  private readonly kept = markRaw({
+    unknown: {} as Plain,
+    unknownProgress: {} as Plain,
+    creditedPurchases: [] as string[],
+  });
 
   constructor(deps: SettingsDeps) {
     super();
@@ -50,7 +70,13 @@ export class SettingsService extends ReactiveObject {
     this.frames = markRaw(deps.frames);
     this.log = deps.log && markRaw(deps.log);
     this.store = defaultRecord(deps.now());
-    deps.visibility?.onHidden(() => this.settleBeforeHiding());
+    // The system may end a hidden app without another frame, so a running count would never
+    // reach its save: it jumps to its target and the record is saved at once.
+    deps.visibility?.onHidden(() => {
+      if (!this.count) return;
+      this.settle();
+      void this.setSettings();
+    });
     this.whenLoaded = this.init();
   }
 
@@ -58,48 +84,56 @@ export class SettingsService extends ReactiveObject {
   async init(): Promise<void> {
     try {
       await this.storage.open();
-      await this.readSettings();
     } catch (error) {
-      this.log?.error('Stored record unavailable, playing on without it: ', error);
-    } finally {
+      this.readFailed = true;
+      this.log?.error('Stored record unavailable, playing on without saving: ', error);
       this.loaded = true;
-      // A save asked for before the first load would have put the defaults over the stored
-      // progress; it was held back and is made now, over the merged record.
-      if (this.saveWaitingForLoad) {
-        this.saveWaitingForLoad = false;
-        void this.setSettings();
-      }
+      return;
     }
+    await this.readSettings();
+    this.loaded = true;
   }
 
   async readSettings(): Promise<void> {
     let stored: unknown;
-    try {
-      stored = await this.storage.get(this.key);
-    } catch (error) {
-      this.log?.error('Stored record could not be read: ', error);
-      return;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        stored = await this.storage.get(this.key);
+        break;
+      } catch (error) {
+        if (attempt < READ_TRIES) continue;
+        // Unless an earlier read succeeded, what is on the device is unknown: keep off it.
+        if (!this.loaded) this.readFailed = true;
+        this.log?.error('Stored record could not be read: ', error);
+        return;
+      }
     }
+    this.readFailed = false;
     if (stored === null || stored === undefined) {
       void this.setSettings();
       return;
     }
-    const clean = cleanStoredRecord(stored);
-    if (clean) deepMerge(this.store, clean);
-  }
-
-  async setSettings(): Promise<void> {
-    if (!this.loaded) {
-      this.saveWaitingForLoad = true;
+    const checked = checkStoredRecord(stored);
+    if (!checked) {
+      this.log?.error('Stored record is not a record, starting afresh: ', typeof stored);
       return;
     }
-    await this.write(this.store);
+    if (checked.dropped.length > 0) this.log?.error('Stored record fields dropped: ', checked.dropped.join(', '));
+    deepMerge(this.store as unknown as Plain, checked.known as Plain);
+    Object.assign(this.kept.unknown, checked.unknown);
+    Object.assign(this.kept.unknownProgress, checked.unknownProgress);
+    for (const id of checked.creditedPurchases) {
+      if (!this.kept.creditedPurchases.includes(id)) this.kept.creditedPurchases.push(id);
+    }
   }
 
-  private async write(record: GameRecord): Promise<void> {
+  /** Saves the record whole; nobody waits for it, and a failure is only logged. */
+  async setSettings(): Promise<void> {
     try {
-      await this.storage.set(this.key, record);
+      await this.saveNow();
     } catch (error) {
+      if (this.readFailed && this.refusalLogged) return;
+      this.refusalLogged = this.readFailed;
       this.log?.error('Stored record could not be written: ', error);
     }
   }
@@ -107,6 +141,75 @@ export class SettingsService extends ReactiveObject {
   /** A coin count is running: until it arrives, the record may not hold its balance yet. */
   get isCounting(): boolean {
     return this.count !== null;
+  }
+
+  /**
+   * Saves the record whole and completes once the storage holds it, as durably as the device
+   * keeps anything; fails when it could not be stored. For what the player is owed: it is shown
+   * as done only after this has completed. A save asked for before the first load waits for
+   * it, so it cannot put the defaults over the stored progress; saves asked for in that time
+   * are made as one.
+   */
+  saveNow(): Promise<void> {
+    if (!this.loaded) {
+      this.firstSave ??= this.whenLoaded.then(() => {
+        this.firstSave = null;
+        return this.write(this.storedValue());
+      });
+      return this.firstSave;
+    }
+    return this.write(this.storedValue());
+  }
+
+  /** Ends a running coin count at its target and saves at once: before the app may be ended. */
+  settleAndSave(): Promise<void> {
+    this.settle();
+    return this.saveNow();
+  }
+
+  private settle(): void {
+    const running = this.count;
+    if (!running) return;
+    this.frames.cancel(running.frame);
+    this.count = null;
+    this.store.coins = running.toCoins;
+  }
+
+  /** True when the bought pack of this transaction has already been credited to the balance. */
+  isPurchaseCredited(transactionId: string): boolean {
+    return this.kept.creditedPurchases.includes(transactionId);
+  }
+
+  /**
+   * The store has finished the transaction, so it will not report it again: it need no longer
+   * be remembered. Written with the next save.
+   */
+  forgetPurchase(transactionId: string): void {
+    const list = this.kept.creditedPurchases;
+    const at = list.indexOf(transactionId);
+    if (at >= 0) list.splice(at, 1);
+  }
+
+  private write(value: Plain): Promise<void> {
+    if (this.readFailed) {
+      return Promise.reject(new Error('not saved: the stored record could not be read, and may still be on the device'));
+    }
+    return this.storage.set(this.key, value);
+  }
+
+  /** The record as it is stored: its known fields in their order, then the fields kept aside. */
+  private storedValue(coins: number = this.store.coins): Plain {
+    const value = deepCopy(this.store) as unknown as Plain;
+    value.coins = coins;
+    const progress = value.CROSSWORDS as Plain;
+    for (const [key, field] of Object.entries(this.kept.unknownProgress)) {
+      if (!(key in progress)) progress[key] = deepCopy(field);
+    }
+    for (const [key, field] of Object.entries(this.kept.unknown)) {
+      if (!(key in value)) value[key] = deepCopy(field);
+    }
+    if (this.kept.creditedPurchases.length > 0) value[CREDITED_PURCHASES] = [...this.kept.creditedPurchases];
+    return value;
   }
 
   /** The balance once every running coin count has arrived: what a new charge may spend. */
@@ -134,11 +237,16 @@ export class SettingsService extends ReactiveObject {
   /**
    * A coin count whose target balance is stored at once, before the count has run: for credits
    * that someone else already considers delivered (a bought pack), which must survive the app
-   * being ended during the count. Completes when that record is written.
+   * being ended during the count. `transactionId` names the bought pack: it is stored in the
+   * same write, so a pack whose store transaction is reported again is not credited twice.
+   * Completes when that record is stored; fails when it could not be.
    */
-  updateCoinsSavingNow(fromCoins: number, toCoins: number, durationMs: number): Promise<void> {
+  updateCoinsSavingNow(fromCoins: number, toCoins: number, durationMs: number, transactionId?: string): Promise<void> {
     const target = this.startCount(fromCoins, toCoins, durationMs);
-    return this.write({ ...deepCopy(this.store), coins: target });
+    if (transactionId !== undefined && !this.isPurchaseCredited(transactionId)) {
+      this.kept.creditedPurchases.push(transactionId);
+    }
+    return this.loaded ? this.write(this.storedValue(target)) : this.whenLoaded.then(() => this.write(this.storedValue(target)));
   }
 
   /** Starts the count and returns its target, which includes a running count's remaining change. */
@@ -167,18 +275,5 @@ export class SettingsService extends ReactiveObject {
       this.count = null;
       void this.setSettings();
     }
-  }
-
-  /**
-   * The system may end a hidden app without another frame, so a running count would never
-   * reach its save: it jumps to its target and the record is saved at once.
-   */
-  private settleBeforeHiding(): void {
-    const running = this.count;
-    if (!running) return;
-    this.frames.cancel(running.frame);
-    this.count = null;
-    this.store.coins = running.toCoins;
-    void this.setSettings();
   }
 }
