@@ -13,9 +13,18 @@ export interface PlatformReady {
   ready(): Promise<void>;
 }
 
-/** Device-local key-value storage. Operations complete in the order they were issued. */
+/**
+ * Device-local key-value storage. The guarantees that every implementation keeps, and that
+ * `contracts/storage.contract.ts` checks for each of them:
+ *
+ * - Operations complete in the order they were issued, and a read issued after a write sees it.
+ * - Values come back as they were written: booleans, numbers, texts, lists, nested records and
+ *   none; a value is stored as a copy, so later changes to the written object do not reach it.
+ * - A write completes only once the value is stored as durably as the device keeps anything:
+ *   a storage opened anew (the app started again) finds it. A write that fails rejects.
+ */
 export interface KeyValueStorage {
-  /** Opens (creates) the storage. */
+  /** Opens (creates) the storage. Opening again is harmless. */
   open(): Promise<void>;
   /** The value stored under `key`, or null when there is none. */
   get(key: string): Promise<unknown>;
