@@ -6,31 +6,43 @@ import { AppRoot } from './shell/AppRoot';
 import { screenTable } from './shell/routes';
 import { createScreenContext } from './shell/services';
 import { gameAtRest, UpdateOffer } from './shell/UpdateOffer';
-import { createWebPorts } from './platform/web/createWebPorts';
+import { startInBrowser, watchBrowserStorage, type BrowserStart } from './platform/web/storageWiring';
 import { NO_UPDATES } from './platform/updates';
 import { WebUpdates } from './platform/web/WebUpdates';
 import { isNativeApp } from './platform/nativeApp';
 import type { PlatformPorts } from './platform/ports';
 
-/** The Android app's adapters load only in the app, so the browser build's start stays as it was. */
-async function createPorts(): Promise<PlatformPorts> {
-  if (!isNativeApp()) return createWebPorts();
+/**
+ * The Android app's adapters load only in the app, so the browser build's start stays as it was.
+ * In a browser, nothing of the game starts, reads or writes until this window holds the stored
+ * record; the app has one window.
+ */
+async function createPorts(): Promise<{ ports: PlatformPorts; browser: BrowserStart | null }> {
+  if (!isNativeApp()) {
+    const browser = await startInBrowser();
+    return { ports: browser.ports, browser };
+  }
   const { createNativePorts } = await import('./platform/native/createNativePorts');
-  return createNativePorts();
+  return { ports: createNativePorts(), browser: null };
 }
 
 async function start(): Promise<void> {
   let ports: PlatformPorts;
+  let browser: BrowserStart | null;
   try {
-    ports = await createPorts();
+    ({ ports, browser } = await createPorts());
   } catch (error) {
     console.error('Pivotta failed to start: ', error);
     return;
   }
   try {
     const ctx = createScreenContext(ports, screenTable);
+    if (browser) watchBrowserStorage(browser, ctx.settings);
     new AppRoot(ports.ready, ctx.notification);
     const updates = new UpdateOffer(releases(), () => gameAtRest(ctx));
+    // The first screen is drawn on the stored record, not on the defaults it replaces a moment
+    // later: the storage answers asynchronously.
+    await ctx.settings.whenLoaded;
     createApp(App, { ctx, updates }).mount('app-root');
     void ctx.nav.start('', ports.ready.ready());
     // Handles for browser tests and for looking into a running game from the console.

@@ -90,11 +90,21 @@ export class SettingsService extends ReactiveObject {
       this.loaded = true;
       return;
     }
-    await this.readSettings();
+    await this.readStored();
     this.loaded = true;
   }
 
+  /**
+   * Reads the stored record again and merges it over the one in memory. A read asked for while
+   * the first load still runs comes after it: otherwise it could complete first, and the first
+   * load would then merge the older value over whatever the caller changed in between.
+   */
   async readSettings(): Promise<void> {
+    if (!this.loaded) await this.whenLoaded;
+    await this.readStored();
+  }
+
+  private async readStored(): Promise<void> {
     let stored: unknown;
     for (let attempt = 1; ; attempt++) {
       try {

@@ -94,7 +94,7 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
 
 /** Reads the stored record as the game saved it. */
 export async function storedRecord(page: Page): Promise<any> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('pivotta') ?? 'null'));
+  return storedValue(page, 'pivotta');
 }
 
 const shotsDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'test-results', 'screenshots');
@@ -137,4 +137,36 @@ export function midnight(daysAgo = 0): number {
  */
 export function playerRecord(over: Partial<GameRecord> = {}): GameRecord {
   return defaultRecord(Date.now(), { dailyReward: false, ...over });
+}
+
+/**
+ * Reads a value the game stored under `key`, from where the game keeps it: its IndexedDB
+ * database, or localStorage where that is the game's store. Null when there is none.
+ */
+export async function storedValue(page: Page, key: string): Promise<any> {
+  return page.evaluate(async (wanted) => {
+    const fromLocal = () => JSON.parse(localStorage.getItem(wanted) ?? 'null');
+    const db = await new Promise<IDBDatabase | null>((resolve) => {
+      const request = indexedDB.open('pivotta');
+      // Never create the database here: the game must find it new on its first start.
+      request.onupgradeneeded = () => request.transaction?.abort();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => resolve(null);
+    });
+    if (!db || !db.objectStoreNames.contains('records')) {
+      db?.close();
+      return fromLocal();
+    }
+    try {
+      const text = await new Promise<unknown>((resolve, reject) => {
+        const get = db.transaction('records').objectStore('records').get(wanted);
+        get.onsuccess = () => resolve(get.result);
+        get.onerror = () => reject(get.error);
+      });
+      if (text === undefined) return fromLocal();
+      return typeof text === 'string' ? JSON.parse(text) : text;
+    } finally {
+      db.close();
+    }
+  }, key);
 }

@@ -1,14 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, playerRecord, useBrowser, screenshot, storedRecord } from './harness';
+import { openGame, playerRecord, useBrowser, screenshot, storedRecord, storedValue } from './harness';
 
 const browser = useBrowser();
 
 /** A returning player whose free spin of the day is used, so no wheel opens at start. */
 const RECORD = playerRecord();
 
-const unfinished = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('pivotta.billing') ?? '{"unfinished":[]}').unfinished as unknown[]);
+const unfinished = async (page: Page) => ((await storedValue(page, 'pivotta.billing')) ?? { unfinished: [] }).unfinished as unknown[];
 
 async function openStore(page: Page) {
   await page.getByRole('button', { name: 'Coins Store' }).click();

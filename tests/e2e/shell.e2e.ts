@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openGame, screenshot, storedRecord, useBrowser } from './harness';
+import { openGame, screenshot, storedRecord, storedValue, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -36,11 +36,9 @@ describe('app shell', () => {
       await page.locator('[data-screen="home"]').waitFor();
     }
     await expect
-      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('pivotta.notifications') ?? '[]')))
+      .poll(async () => (await storedValue(page, 'pivotta.notifications')) ?? [])
       .toEqual(expect.arrayContaining([expect.objectContaining({ id: 3, title: 'Pivotta', text: 'Lets play Pivotta!' })]));
-    const reminders = await page.evaluate(() =>
-      JSON.parse(localStorage.getItem('pivotta.notifications') ?? '[]').filter((n: { id: number }) => n.id === 3),
-    );
+    const reminders = ((await storedValue(page, 'pivotta.notifications')) ?? []).filter((n: { id: number }) => n.id === 3);
     expect(reminders).toHaveLength(1);
     expect(reminders[0].trigger).toEqual({ every: { hour: 18, minute: 0 } });
     await context.close();

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, vi } from 'vitest';
 import { NativeBilling } from '../native/NativeBilling';
+import { MemoryStorage } from '../testing/MemoryStorage';
 import { ScriptedBilling, type ScriptedTransaction } from '../testing/ScriptedBilling';
 import { PlayAccount, ScriptedCdvStore, scriptedCdvPurchase } from '../testing/plugins/ScriptedCdvPurchase';
 import { BILLING_ERRORS, BILLING_MODES, SimulatedBilling } from '../web/SimulatedBilling';
@@ -18,7 +19,9 @@ afterEach(() => {
 
 describe('web: the simulated store', () => {
   billingContract((): BillingWorld => {
-    const open = () => new SimulatedBilling({ settings: BILLING_MODES.ok, locale: 'en-US', storage: () => localStorage });
+    // What the store keeps across runs, as the page's storage keeps it.
+    const storage = new MemoryStorage();
+    const open = () => new SimulatedBilling({ settings: BILLING_MODES.ok, locale: 'en-US', storage });
     const world: BillingWorld = {
       store: open(),
       answer: async (answer) => click(answer === 'buy' ? '.pv-pay-buy' : '.pv-pay-cancel'),

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, vi } from 'vitest';
 import { NativeNotifications } from '../native/NativeNotifications';
 import { FakeNotifications } from '../testing/fakes';
+import { MemoryStorage } from '../testing/MemoryStorage';
 import { ScriptedLocalNotifications, ScriptedPreferences } from '../testing/plugins/ScriptedLocalNotifications';
 import { nextFiring, WebNotifications } from '../web/WebNotifications';
 import { notificationContract, type NotificationWorld } from './notifications.contract';
@@ -15,12 +16,12 @@ afterEach(() => void vi.useRealTimers());
 
 describe('web: the page scheduler', () => {
   notificationContract((): NotificationWorld => {
-    const scheduler = new WebNotifications();
+    const scheduler = new WebNotifications(new MemoryStorage());
     return {
       scheduler,
       // When the page would show each one next.
       pending: async () =>
-        scheduler.read().map((r) => {
+        (await scheduler.read()).map((r) => {
           const at = new Date(nextFiring(r, new Date()));
           return { id: r.id, hour: at.getHours(), minute: at.getMinutes() };
         }),

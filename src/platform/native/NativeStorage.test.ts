@@ -18,7 +18,8 @@ function webView(items: Record<string, string> = {}) {
 async function start(storage: NativeStorage) {
   const settings = new SettingsService({ storage, frames: new ManualFrames(), now: () => Date.now() });
   await settings.whenLoaded;
-  await Promise.resolve();
+  // The first start's save of the defaults is made once the load has completed.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   return settings;
 }
 
@@ -28,13 +29,15 @@ describe('moving the record out of the WebView', () => {
     const preferences = new ScriptedPreferences();
     const old = webView({ pivotta: JSON.stringify(record) });
     const settings = await start(new NativeStorage(preferences, ['pivotta'], old.storage));
-    expect(settings.store).toMatchObject({ coins: 4321, sound: false, CROSSWORDS: { number: 57 }, extra: { kept: [1, 2] } });
+    expect(settings.store).toMatchObject({ coins: 4321, sound: false, CROSSWORDS: { number: 57 } });
     expect(JSON.parse(preferences.data.get('pivotta') ?? 'null')).toEqual(record);
     expect(preferences.data.has(MOVED_MARKER)).toBe(true);
 
     // The next start plays on from Preferences, whatever the old copy says.
     settings.store.coins = 5000;
     await settings.setSettings();
+    // A field this version does not know is kept beside the record and written back with it.
+    expect(JSON.parse(preferences.data.get('pivotta') ?? 'null').extra).toEqual({ kept: [1, 2] });
     old.area.set('pivotta', JSON.stringify(recordWith({ coins: 1 })));
     const again = await start(new NativeStorage(preferences, ['pivotta'], old.storage));
     expect(again.store.coins).toBe(5000);

@@ -1,6 +1,7 @@
 import type { AdNetwork, AdObject, InterstitialAd, InterstitialAdEvent, RewardedAd, RewardedAdEvent } from '../ads';
 import type { BackButton } from '../ports';
 import './SimulatedAdNetwork.css';
+import { querySwitch } from './querySwitch';
 
 /** How the simulated network behaves; a tester picks one with `?ads=` in the page address. */
 export interface SimulatedAdSettings {
@@ -25,8 +26,7 @@ export const AD_MODES: Record<AdMode, SimulatedAdSettings> = {
 };
 
 export function adModeFromQuery(search: string): AdMode {
-  const value = new URLSearchParams(search).get('ads');
-  return value !== null && value in AD_MODES ? (value as AdMode) : 'ok';
+  return querySwitch(search, 'ads', Object.keys(AD_MODES) as AdMode[], 'ok');
 }
 
 /**

@@ -8,6 +8,8 @@ import type {
   ProductRegistration,
 } from '../billing';
 import { packCoins } from '../../economy/products';
+import type { KeyValueStorage } from '../ports';
+import { querySwitch } from './querySwitch';
 import './SimulatedBilling.css';
 
 export type BillingMode = 'ok' | 'never' | 'refuse' | 'fast';
@@ -31,8 +33,7 @@ export const BILLING_MODES: Record<BillingMode, SimulatedBillingSettings> = {
 };
 
 export function billingModeFromQuery(search: string): BillingMode {
-  const value = new URLSearchParams(search).get('billing');
-  return value !== null && value in BILLING_MODES ? (value as BillingMode) : 'ok';
+  return querySwitch(search, 'billing', Object.keys(BILLING_MODES) as BillingMode[], 'ok');
 }
 
 /** Where approved transactions wait until they are finished, as a real store keeps them. */
@@ -55,7 +56,8 @@ export interface SimulatedBillingOptions {
   settings?: SimulatedBillingSettings;
   /** The player's locale, which picks the currency of the prices. */
   locale?: string;
-  storage?: () => Storage;
+  /** Where the store keeps its approved transactions; without one, only for this run. */
+  storage?: KeyValueStorage;
 }
 
 class SimulatedProduct implements BillingProduct {
@@ -80,8 +82,8 @@ class SimulatedTransaction implements BillingTransaction {
   ) {
     this.products = [{ id: productId }];
   }
-  async finish(): Promise<void> {
-    this.store.finish(this.transactionId);
+  finish(): Promise<void> {
+    return this.store.finish(this.transactionId);
   }
 }
 
@@ -100,16 +102,19 @@ export class SimulatedBilling implements BillingStore {
   private initialized = false;
   private readonly settings: SimulatedBillingSettings;
   private readonly locale: string;
-  private readonly storage: () => Storage;
+  private readonly storage: KeyValueStorage | null;
+  /** The approved, unfinished transactions: read once, then kept here and written whole. */
+  private unfinished: Promise<StoredTransaction[]> | null = null;
+  private writes: Promise<unknown> = Promise.resolve();
 
   constructor(options: SimulatedBillingOptions = {}) {
     this.settings = options.settings ?? BILLING_MODES.ok;
     this.locale = options.locale ?? (typeof navigator !== 'undefined' ? navigator.language : 'en-US');
-    this.storage = options.storage ?? (() => window.localStorage);
+    this.storage = options.storage ?? null;
   }
 
-  static fromQuery(search: string): SimulatedBilling {
-    return new SimulatedBilling({ settings: BILLING_MODES[billingModeFromQuery(search)] });
+  static fromQuery(search: string, storage?: KeyValueStorage): SimulatedBilling {
+    return new SimulatedBilling({ settings: BILLING_MODES[billingModeFromQuery(search)], storage });
   }
 
   register(products: ProductRegistration[]): void {
@@ -152,23 +157,29 @@ export class SimulatedBilling implements BillingStore {
     this.readyCallbacks = [];
     for (const cb of callbacks) safely(cb);
     // Approved in an earlier run but never finished: the store reports them again.
-    for (const stored of this.readUnfinished()) this.approve(stored);
+    void this.readUnfinished().then((list) => list.forEach((stored) => this.approve(stored)));
   }
 
   async order(product: SimulatedProduct): Promise<BillingError | undefined> {
     if (!this.isReady) return BILLING_ERRORS.itemUnavailable;
     if (this.settings.refuses) return BILLING_ERRORS.unavailable;
-    if (this.readUnfinished().some((t) => t.productId === product.id)) return BILLING_ERRORS.alreadyOwned;
+    if ((await this.readUnfinished()).some((t) => t.productId === product.id)) return BILLING_ERRORS.alreadyOwned;
     const bought = await showPurchaseSheet(product);
     if (!bought) return BILLING_ERRORS.cancelled;
     const stored: StoredTransaction = { transactionId: newTransactionId(), productId: product.id };
-    this.writeUnfinished([...this.readUnfinished(), stored]);
+    // The payment is on record before the order reports success, as a real store's server has it.
+    try {
+      await this.changeUnfinished((list) => [...list, stored]);
+    } catch {
+      return BILLING_ERRORS.unavailable;
+    }
     setTimeout(() => this.approve(stored), this.settings.approvalDelayMs);
     return undefined;
   }
 
-  finish(transactionId: string): void {
-    this.writeUnfinished(this.readUnfinished().filter((t) => t.transactionId !== transactionId));
+  /** Completes once the store has durably forgotten the transaction; fails if it could not. */
+  finish(transactionId: string): Promise<void> {
+    return this.changeUnfinished((list) => list.filter((t) => t.transactionId !== transactionId));
   }
 
   private approve(stored: StoredTransaction): void {
@@ -176,28 +187,60 @@ export class SimulatedBilling implements BillingStore {
     for (const cb of [...this.approvalCallbacks]) safely(() => cb(transaction));
   }
 
-  private readUnfinished(): StoredTransaction[] {
+  private readUnfinished(): Promise<StoredTransaction[]> {
+    this.unfinished ??= this.load();
+    return this.unfinished;
+  }
+
+  private async load(): Promise<StoredTransaction[]> {
+    if (!this.storage) return [];
     try {
-      const text = this.storage().getItem(BILLING_STORAGE_KEY);
-      const parsed: unknown = text ? JSON.parse(text) : null;
-      const list = (parsed as { unfinished?: unknown } | null)?.unfinished;
-      if (!Array.isArray(list)) return [];
-      return list.filter(
-        (t): t is StoredTransaction =>
-          typeof t === 'object' && t !== null && typeof t.transactionId === 'string' && typeof t.productId === 'string',
-      );
-    } catch {
+      await this.storage.open();
+      return checkedTransactions(await this.storage.get(BILLING_STORAGE_KEY));
+    } catch (error) {
+      console.error('Simulated store could not read its transactions: ', error);
       return [];
     }
   }
 
-  private writeUnfinished(list: StoredTransaction[]): void {
-    try {
-      this.storage().setItem(BILLING_STORAGE_KEY, JSON.stringify({ unfinished: list }));
-    } catch (error) {
-      console.error('Simulated store could not keep its transactions: ', error);
-    }
+  /** Changes the kept list, one change at a time, and completes when it is stored. */
+  private changeUnfinished(change: (list: StoredTransaction[]) => StoredTransaction[]): Promise<void> {
+    const next = this.writes.then(async () => {
+      const list = change(await this.readUnfinished());
+      this.unfinished = Promise.resolve(list);
+      try {
+        await this.storage?.set(BILLING_STORAGE_KEY, { unfinished: list });
+      } catch (error) {
+        console.error('Simulated store could not keep its transactions: ', error);
+        throw error;
+      }
+    });
+    this.writes = next.catch(() => undefined);
+    return next;
   }
+}
+
+/**
+ * The transactions of a stored value, each checked: anything else in the list (damaged by hand,
+ * written by a broken build) is dropped and logged, so the store still starts.
+ */
+export function checkedTransactions(stored: unknown): StoredTransaction[] {
+  if (stored === null || stored === undefined) return [];
+  const list = typeof stored === 'object' && !Array.isArray(stored) ? (stored as { unfinished?: unknown }).unfinished : undefined;
+  if (!Array.isArray(list)) {
+    console.error('Simulated store transactions dropped: not a list of transactions');
+    return [];
+  }
+  const good = list.filter(
+    (t): t is StoredTransaction =>
+      typeof t === 'object' &&
+      t !== null &&
+      typeof t.transactionId === 'string' &&
+      typeof t.productId === 'string',
+  );
+  if (good.length < list.length) console.error('Simulated store transactions dropped: ', list.length - good.length);
+  // Fresh records with the two fields only: nothing else a stored entry carries is kept.
+  return good.map((t) => ({ transactionId: t.transactionId, productId: t.productId }));
 }
 
 function safely(callback: () => void): void {

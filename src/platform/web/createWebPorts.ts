@@ -8,33 +8,37 @@ import { WebFrames } from './WebFrames';
 import { WebNotifications } from './WebNotifications';
 import { WebReady } from './WebReady';
 import { WebScreenshot, WebShare } from './WebShare';
-import { WebStorage } from './WebStorage';
+import type { WebStorage } from './WebStorage';
 import { ConsoleLog, WebAppExit, WebConfirm, WebLinks } from './WebSystem';
 import { WebToasts } from './WebToasts';
 import { WebVisibility } from './WebVisibility';
 
-/** The browser's implementations of every port. */
-export function createWebPorts(): PlatformPorts {
+/**
+ * The browser's implementations of every port. The record, the notification schedule and the
+ * simulated store's transactions all go through the one storage, so they share its durability
+ * and its hand-over to another window.
+ */
+export function createWebPorts(storage: WebStorage, log: ConsoleLog = new ConsoleLog()): PlatformPorts {
   const backButton = new WebBackButton();
   const query = window.location.search;
   return {
     ready: new WebReady(),
     clock: new RuntimeClock(),
-    storage: new WebStorage(),
+    storage,
     frames: new WebFrames(),
     visibility: new WebVisibility(),
     audio: new WebAudio(),
     toasts: new WebToasts(),
-    notifications: new WebNotifications(),
+    notifications: new WebNotifications(storage, log),
     backButton,
     confirm: new WebConfirm(),
     links: new WebLinks(),
     exit: new WebAppExit(backButton),
-    log: new ConsoleLog(),
+    log,
     share: new WebShare(),
     screenshot: new WebScreenshot(),
     ads: SimulatedAdNetwork.fromQuery(query, backButton),
-    billing: SimulatedBilling.fromQuery(query),
+    billing: SimulatedBilling.fromQuery(query, storage),
     random: Math.random,
   };
 }

@@ -1,0 +1,43 @@
+import './storageScreens.css';
+
+/**
+ * The screen of a window that does not hold the record: the game is open in another window,
+ * and "Play here" brings it to this one. Completes once `playHere` has completed and the screen
+ * is gone. Drawn without the game's framework, since the game has not started in this window.
+ */
+export function showOtherWindowScreen(host: HTMLElement, playHere: () => Promise<void>): Promise<void> {
+  return new Promise((resolve) => {
+    const screen = document.createElement('main');
+    screen.className = 'pv-elsewhere';
+    screen.setAttribute('aria-labelledby', 'pv-elsewhere-title');
+    screen.innerHTML = `
+      <div class="pv-elsewhere-card">
+        <img class="pv-elsewhere-logo" src="assets/logo.png" alt="" />
+        <h1 class="pv-elsewhere-title" id="pv-elsewhere-title"></h1>
+        <p class="pv-elsewhere-text"></p>
+        <button type="button" class="pv-elsewhere-play"></button>
+      </div>`;
+    (screen.querySelector('.pv-elsewhere-title') as HTMLElement).textContent = 'Pivotta is open in another window';
+    (screen.querySelector('.pv-elsewhere-text') as HTMLElement).textContent =
+      'Your progress is kept by one window at a time. Play here, and the other window hands it over.';
+    const button = screen.querySelector('.pv-elsewhere-play') as HTMLButtonElement;
+    button.textContent = 'Play here';
+    button.addEventListener('click', () => {
+      if (button.disabled) return;
+      button.disabled = true;
+      button.textContent = 'Opening…';
+      playHere().then(
+        () => {
+          screen.remove();
+          resolve();
+        },
+        () => {
+          button.disabled = false;
+          button.textContent = 'Play here';
+        },
+      );
+    });
+    host.appendChild(screen);
+    button.focus();
+  });
+}
