@@ -44,3 +44,15 @@ describe('deepMerge', () => {
     expect(record.history).toBeNull();
   });
 });
+
+describe('deepMerge with hostile keys', () => {
+  it('never assigns through a prototype key, and treats inherited methods as missing fields', () => {
+    const source = JSON.parse('{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":2}},"x":{"__proto__":{"polluted":3}},"valueOf":{"a":1}}');
+    const record: Record<string, any> = {};
+    deepMerge(record, source);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect(record).toEqual({ x: {}, valueOf: { a: 1 } });
+    expect(Object.prototype.valueOf).toBeTypeOf('function');
+  });
+});

@@ -3,13 +3,17 @@ import type { KeyValueStorage } from '../ports';
 /**
  * Key-value storage in memory, with the failure and latency knobs that the tests need: a
  * storage that answers slowly (every operation waits `latencyMs` on the timer clock) and one
- * that throws on open, read or write.
+ * that throws on open, read or write. It keeps the same guarantees as the device's storage
+ * (the storage contract suite runs against it); a completed write is "durable" for as long as
+ * this object lives.
  */
 export class MemoryStorage implements KeyValueStorage {
   readonly data = new Map<string, string>();
   latencyMs = 0;
   failOpen = false;
   failGet = false;
+  /** How many of the next reads fail, before reads work again. */
+  failNextGets = 0;
   failSet = false;
   writes: Array<{ key: string; value: unknown }> = [];
   private queue: Promise<unknown> = Promise.resolve();
@@ -37,6 +41,10 @@ export class MemoryStorage implements KeyValueStorage {
   get(key: string): Promise<unknown> {
     return this.run(() => {
       if (this.failGet) throw new Error('storage cannot be read');
+      if (this.failNextGets > 0) {
+        this.failNextGets -= 1;
+        throw new Error('storage cannot be read just now');
+      }
       const text = this.data.get(key);
       if (text === undefined) return null;
       return JSON.parse(text);
