@@ -21,6 +21,7 @@ export class WebNotifications implements NotificationScheduler {
   ) {
     this.pending = this.load();
     void this.pending.then((list) => list.forEach((request) => this.arm(request)));
+    if (typeof window === 'undefined') return;
     // Asking for permission needs a tap; ask once, at the first one.
     const ask = () => {
       window.removeEventListener('pointerdown', ask, true);

@@ -38,6 +38,5 @@ export function showOtherWindowScreen(host: HTMLElement, playHere: () => Promise
       );
     });
     host.appendChild(screen);
-    button.focus();
   });
 }
