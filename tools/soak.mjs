@@ -17,6 +17,7 @@ import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { findChromium } from './assets/lib/chromium.mjs';
 import { mulberry32 } from './lib/random.mjs';
+import { storedTextInPage } from './lib/storedText.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -112,28 +113,8 @@ async function gamePage(browser) {
   return page;
 }
 
-/** Reads a stored value from the game's IndexedDB (or localStorage), without creating anything. */
-function storedValue(page, key) {
-  return page.evaluate(async (wanted) => {
-    const db = await new Promise((resolve) => {
-      const request = indexedDB.open('pivotta');
-      request.onupgradeneeded = () => request.transaction?.abort();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => resolve(null);
-    });
-    if (!db || !db.objectStoreNames.contains('records')) {
-      db?.close();
-      return { where: 'localStorage', text: localStorage.getItem(wanted) };
-    }
-    const text = await new Promise((resolve) => {
-      const get = db.transaction('records').objectStore('records').get(wanted);
-      get.onsuccess = () => resolve(get.result ?? null);
-      get.onerror = () => resolve(null);
-    });
-    db.close();
-    return { where: 'indexeddb', text };
-  }, key);
-}
+/** The stored text under `key`, read from the page without creating anything. */
+const storedValue = (page, key) => page.evaluate(storedTextInPage, key);
 
 // ---- what the game shows ----
 
@@ -329,7 +310,7 @@ async function startAndObserve(page, url) {
   // Packs paid but not finished are reported again by the store once it is ready, and credited.
   await waitUntil(async () => {
     const billing = await storedValue(page, 'pivotta.billing');
-    const unfinished = billing.text ? JSON.parse(billing.text).unfinished ?? [] : [];
+    const unfinished = billing ? JSON.parse(billing).unfinished ?? [] : [];
     const state = await shownState(page);
     return unfinished.length === 0 && !state.counting;
   }, 5000).catch(() => undefined);
@@ -341,9 +322,9 @@ async function startAndObserve(page, url) {
 }
 
 function recordLooksRight(stored) {
-  if (!stored?.text) return false;
+  if (!stored) return false;
   try {
-    const r = JSON.parse(stored.text);
+    const r = JSON.parse(stored);
     return (
       Number.isInteger(r.coins) && r.coins >= 0 && Number.isInteger(r.CROSSWORDS?.number) && typeof r.sound === 'boolean'
     );

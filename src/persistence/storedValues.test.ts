@@ -27,7 +27,7 @@ const nested = (depth: number, leaf = '1') => '{"a":'.repeat(depth) + leaf + '}'
 const riddle = new CrosswordService(() => 0.5).generateOneCrossword(0);
 
 describe('hostile stored records', () => {
-  it.each([
+  it.each<[string, string, { coins: number; number?: number }]>([
     ['a prototype key deep in an unknown field', '{"x":{"__proto__":{"innerHTML":"<img src=x onerror=alert(1)>"}},"coins":2000}', { coins: 2000 }],
     ['a prototype key at the top', '{"__proto__":{"polluted":true},"coins":2100}', { coins: 2100 }],
     ['a constructor key', '{"constructor":{"prototype":{"polluted":true}},"coins":2200}', { coins: 2200 }],

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { defaultRecord, type GameRecord } from '../../src/persistence/GameRecord';
+import { storedTextInPage } from '../../tools/lib/storedText.mjs';
 
 /** The machine's own Chromium: CHROME_PATH, or `chromium` on PATH. Nothing is downloaded. */
 export function chromiumPath(): string {
@@ -144,29 +145,6 @@ export function playerRecord(over: Partial<GameRecord> = {}): GameRecord {
  * database, or localStorage where that is the game's store. Null when there is none.
  */
 export async function storedValue(page: Page, key: string): Promise<any> {
-  return page.evaluate(async (wanted) => {
-    const fromLocal = () => JSON.parse(localStorage.getItem(wanted) ?? 'null');
-    const db = await new Promise<IDBDatabase | null>((resolve) => {
-      const request = indexedDB.open('pivotta');
-      // Never create the database here: the game must find it new on its first start.
-      request.onupgradeneeded = () => request.transaction?.abort();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => resolve(null);
-    });
-    if (!db || !db.objectStoreNames.contains('records')) {
-      db?.close();
-      return fromLocal();
-    }
-    try {
-      const text = await new Promise<unknown>((resolve, reject) => {
-        const get = db.transaction('records').objectStore('records').get(wanted);
-        get.onsuccess = () => resolve(get.result);
-        get.onerror = () => reject(get.error);
-      });
-      if (text === undefined) return fromLocal();
-      return typeof text === 'string' ? JSON.parse(text) : text;
-    } finally {
-      db.close();
-    }
-  }, key);
+  const text = await page.evaluate(storedTextInPage, key);
+  return text === null ? null : JSON.parse(text);
 }

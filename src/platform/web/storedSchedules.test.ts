@@ -3,16 +3,9 @@ import { MemoryStorage } from '../testing/MemoryStorage';
 import { MemoryLog } from '../testing/fakes';
 import { checkedTransactions } from './SimulatedBilling';
 import { checkedRequests, NOTIFICATIONS_KEY, WebNotifications } from './WebNotifications';
+import { DAILY_REMINDER } from '../../shell/AppRoot';
 
-const reminder = {
-  id: 3,
-  title: 'Pivotta',
-  text: 'Lets play Pivotta!',
-  foreground: true,
-  icon: 'res://icon.png',
-  smallIcon: 'res://icon.png',
-  trigger: { every: { hour: 18, minute: 0 } },
-};
+const reminder = DAILY_REMINDER;
 const at = (hour: unknown, minute: unknown = 0) => ({ ...reminder, id: 2, trigger: { every: { hour, minute } } });
 
 describe('the notification scheduler\'s stored entries', () => {
