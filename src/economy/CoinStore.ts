@@ -234,10 +234,15 @@ export class CoinStore extends ReactiveObject {
     this.playSound('coins');
     const from = this.settings.store.coins;
     const saved = this.settings.updateCoinsSavingNow(from, from + amount, COUNT_MS, transactionId);
-    void this.delay(TOAST_DELAY_MS).then(() => {
-      this.playSound('reward');
-      void this.toast.presentToast(`You have purchased ${amount} coins!`, 'success');
-    });
+    // The toast says the pack is delivered, so it waits for the stored credit as well; a credit
+    // that could not be stored is not announced (the store reports the pack again).
+    Promise.all([saved, this.delay(TOAST_DELAY_MS)]).then(
+      () => {
+        this.playSound('reward');
+        void this.toast.presentToast(`You have purchased ${amount} coins!`, 'success');
+      },
+      () => undefined,
+    );
     return saved;
   }
 }

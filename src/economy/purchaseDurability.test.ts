@@ -46,7 +46,7 @@ describe('a bought pack across an end of the app', () => {
     first.ports.storage.failSet = true;
     const tx = first.ports.billing.approve('id_coins_800');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(tx.finishCalls).toBe(0);
+    expect([tx.finishCalls, first.ports.toasts.messages]).toEqual([0, []]);
     expect(first.ports.log.lines.some((l) => l.includes('could not be stored, left unfinished'))).toBe(true);
 
     first.ports.storage.failSet = false;
