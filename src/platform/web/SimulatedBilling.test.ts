@@ -34,6 +34,9 @@ describe('tester switches in the page address', () => {
     ['?ads=off&billing=refuse', 'off', 'refuse'],
     ['?ads=fast&billing=fast', 'fast', 'fast'],
     ['?ads=loud&billing=free', 'ok', 'ok'],
+    ['?ads=constructor&billing=__proto__', 'ok', 'ok'],
+    ['?ads=toString&billing=hasOwnProperty', 'ok', 'ok'],
+    ['?ads=FAST&billing=fast%20', 'ok', 'ok'],
     ['', 'ok', 'ok'],
   ])('%s', (query, ads, billing) => {
     expect([adModeFromQuery(query), billingModeFromQuery(query)]).toEqual([ads, billing]);
