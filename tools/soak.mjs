@@ -45,6 +45,7 @@ const totals = {
   winsShownNotKept: 0,
   videoCoinsLost: 0,
   settledEvents: 0,
+  settledWithinASecond: 0,
   packsPaid: 0,
 };
 const ledger = [];
@@ -463,7 +464,12 @@ async function worker(id, url, kills, random) {
       }
       await killing;
       totals.kills += 1;
-      for (const e of life.entries) if (e.at !== null) totals.settledEvents += 1;
+      for (const e of life.entries) {
+        if (e.at === null) continue;
+        totals.settledEvents += 1;
+        const before = life.killedAt - e.at;
+        if (before >= GRACE_MS && before < 1000) totals.settledWithinASecond += 1;
+      }
       totals.packsPaid += life.packs.filter((p) => p.paid).length;
       previous = life;
       process.stderr.write(`worker ${id}: kill ${n + 1}/${kills} after ${Math.round(lifeMs)} ms, ${life.entries.length} actions\n`);
@@ -500,7 +506,7 @@ async function main() {
     `packs paid and not credited: ${totals.packsPaidNotCredited}`,
     `packs doubled: ${totals.packsDoubled}`,
     `corrupt starts: ${totals.corruptStarts}`,
-    `(settled more than ${GRACE_MS} ms before a kill; ${totals.settledEvents} settled actions, ${totals.packsPaid} packs paid)`,
+    `(counting what was settled more than ${GRACE_MS} ms before a kill: ${totals.settledEvents} settled actions, ${totals.settledWithinASecond} of them less than 1 s before their kill; ${totals.packsPaid} packs paid)`,
     `sound settings lost: ${totals.soundLost}`,
     `coins gained (a charge not kept): ${totals.coinsGained}`,
     `video coins lost: ${totals.videoCoinsLost}`,

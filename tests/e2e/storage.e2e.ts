@@ -18,7 +18,7 @@ describe('where the game keeps its saves', () => {
     });
     try {
       const home = page.locator('[data-screen="home"]');
-      await home.getByText('58', { exact: true }).waitFor();
+      await home.getByText(/Level\s*58/).waitFor();
       // The pack paid for in the earlier version but never finished is credited once.
       await expect.poll(async () => (await storedRecord(page))?.coins).toBe(3845);
       await expect.poll(async () => (await storedValue(page, 'pivotta.billing'))?.unfinished).toEqual([]);
