@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPorts } from '../platform/testing/createTestContext';
+import { defaultRecord } from '../persistence/GameRecord';
+import { createTestPorts } from '../platform/testing/testPorts';
 import type { MemoryStorage } from '../platform/testing/MemoryStorage';
 import { ScriptedTransaction } from '../platform/testing/ScriptedBilling';
 import { createServices } from '../shell/services';
-import { record } from './testSetup';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 /** A start of the game over `storage` (the device's storage, kept across starts), billing ready. */
 async function startOver(storage?: MemoryStorage) {
-  const ports = createTestPorts({ record: record({ coins: 1000 }) });
+  const ports = createTestPorts({ record: defaultRecord(Date.now(), { coins: 1000 }) });
   if (storage) ports.storage = storage;
   const services = createServices(ports);
   await services.settings.whenLoaded;
@@ -47,7 +47,7 @@ describe('a bought pack across an end of the app', () => {
     const tx = first.ports.billing.approve('id_coins_800');
     await vi.advanceTimersByTimeAsync(1000);
     expect([tx.finishCalls, first.ports.toasts.messages]).toEqual([0, []]);
-    expect(first.ports.log.lines.some((l) => l.includes('could not be stored, left unfinished'))).toBe(true);
+    expect(first.ports.log.lines.some((l: string) => l.includes('could not be stored, left unfinished'))).toBe(true);
 
     first.ports.storage.failSet = false;
     const second = await startOver(first.ports.storage);

@@ -9,7 +9,7 @@ import { SettingsService } from './SettingsService';
 
 async function loadedFrom(storage: MemoryStorage) {
   const log = new MemoryLog();
-  const settings = new SettingsService({ storage, frames: new ManualFrames(), log });
+  const settings = new SettingsService({ storage, frames: new ManualFrames(), log, now: Date.now });
   await settings.whenLoaded;
   return { settings, storage, log };
 }
@@ -62,7 +62,7 @@ describe('hostile stored records', () => {
 
   it('keeps only the puzzle\'s own fields of a stored puzzle, so a marker inside it cannot freeze the board', async () => {
     const history = { ...riddle, __v_skip: true, extra: 1, dummy: riddle.dummy.map((c) => ({ ...c, __v_skip: true })) };
-    const { settings } = await loadedFrom(new MemoryStorage({ pivotta: { ...defaultRecord(), CROSSWORDS: { number: 0, history, cleared: false } } }));
+    const { settings } = await loadedFrom(new MemoryStorage({ pivotta: { ...defaultRecord(Date.now()), CROSSWORDS: { number: 0, history, cleared: false } } }));
     const loaded = settings.store.CROSSWORDS.history!;
     expect(isReactive(loaded) && isReactive(loaded.dummy[0])).toBe(true);
     expect(toRaw(loaded)).toEqual(riddle);
@@ -85,7 +85,7 @@ describe('fields of other versions', () => {
 });
 
 describe('a stored record that cannot be read', () => {
-  const progress = { ...defaultRecord(), coins: 4321, CROSSWORDS: { number: 57, history: null, cleared: false } };
+  const progress = { ...defaultRecord(Date.now()), coins: 4321, CROSSWORDS: { number: 57, history: null, cleared: false } };
 
   it('is never saved over: after both tries fail the game plays on in memory and writes nothing', async () => {
     const storage = new MemoryStorage({ pivotta: progress });

@@ -41,7 +41,7 @@ function openWindow(locks: FakeLocks, channels: Channels, local: FakeLocalStorag
     /** What main does once the window holds the record. */
     async startGame() {
       win.storage = new WebStorage({ local: () => local, persist: async () => true });
-      win.settings = new SettingsService({ storage: win.storage, frames: win.frames });
+      win.settings = new SettingsService({ storage: win.storage, frames: win.frames, now: Date.now });
       await win.settings.whenLoaded;
       const { storage, settings } = win;
       ownership.whenAsked(
