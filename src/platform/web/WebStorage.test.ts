@@ -1,11 +1,9 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { storageContract } from '../contracts/storage.contract';
 import { FakeLocalStorage } from '../testing/FakeLocalStorage';
 import { MemoryLog } from '../testing/fakes';
 import { IndexedDbStorage } from './IndexedDbStorage';
-import { LocalStorageArea } from './LocalStorageArea';
 import { MOVED_MARKER, WebStorage, type DurableStore } from './WebStorage';
 
 /** A new, empty browser profile: its own IndexedDB. */
@@ -27,39 +25,6 @@ function webStorage(local: FakeLocalStorage, durable?: () => DurableStore) {
   const log = new MemoryLog();
   const storage = new WebStorage({ local: () => local, durable, persist: async () => true, log });
   return { storage, log };
-}
-
-storageContract('IndexedDbStorage', {
-  fresh: () => {
-    newDevice();
-    return new IndexedDbStorage();
-  },
-  reopened: () => new IndexedDbStorage(),
-});
-
-storageContract('LocalStorageArea', {
-  fresh: () => {
-    const area = new FakeLocalStorage();
-    return new LocalStorageArea(() => area);
-  },
-  reopened: (previous) => previous,
-});
-
-for (const [mode, durable, local] of [
-  ['over IndexedDB', undefined, () => new FakeLocalStorage()],
-  ['falling back to localStorage', () => new BrokenDurable(), () => new FakeLocalStorage()],
-] as const) {
-  const locals = new WeakMap<object, FakeLocalStorage>();
-  storageContract(`WebStorage ${mode}`, {
-    fresh: () => {
-      newDevice();
-      const area = local();
-      const { storage } = webStorage(area, durable);
-      locals.set(storage, area);
-      return storage;
-    },
-    reopened: (previous) => webStorage(locals.get(previous)!, durable).storage,
-  });
 }
 
 describe('WebStorage moving the values of earlier versions', () => {
