@@ -133,7 +133,7 @@ export class HomePage extends ReactiveObject implements ScreenPage {
     this.playSound('click');
     await this.ctx.delay(CONFIRM_WAIT_MS);
     this.asking = true;
-    let ok = false;
+    let ok: boolean;
     try {
       ok = await this.ctx.ports.confirm.confirm(RESET_QUESTION);
     } catch {

@@ -4,7 +4,7 @@ import { ManualFrames } from '../platform/testing/ManualFrames';
 import { MemoryStorage } from '../platform/testing/MemoryStorage';
 import { FakeVisibility, MemoryLog } from '../platform/testing/fakes';
 import { CrosswordService } from '../puzzle/CrosswordService';
-import { defaultRecord, localMidnight } from './GameRecord';
+import { defaultRecord, localMidnight, type GameRecord } from './GameRecord';
 import { SettingsService } from './SettingsService';
 
 function start(storage = new MemoryStorage()) {
@@ -22,7 +22,7 @@ describe('SettingsService loading', () => {
     const { settings, storage } = start();
     await settings.whenLoaded;
     await flush();
-    const stored = storage.read('pivotta') as any;
+    const stored = storage.read('pivotta') as GameRecord;
     expect(stored).toEqual(defaultRecord(Date.now()));
     expect(Object.keys(stored)).toEqual(['sound', 'coins', 'premium', 'gamesPlayed', 'dailyReward', 'timestamp', 'CROSSWORDS']);
     expect(stored.timestamp).toBe(localMidnight(Date.now()));
@@ -136,7 +136,7 @@ describe('SettingsService.updateCoins', () => {
     expect(frames.pending).toBe(0);
     await flush();
     expect(storage.writes).toHaveLength(1);
-    expect((storage.writes[0].value as any).coins).toBe(900);
+    expect((storage.writes[0].value as GameRecord).coins).toBe(900);
   });
 
   it('stays on the start value of a rising count until a whole coin is reached', () => {
@@ -158,7 +158,7 @@ describe('SettingsService.updateCoins', () => {
     frames.frame(10_100);
     expect(settings.store.coins).toBe(1100);
     await flush();
-    expect(storage.writes.map((w) => (w.value as any).coins)).toEqual([1100]);
+    expect(storage.writes.map((w) => (w.value as GameRecord).coins)).toEqual([1100]);
   });
 
   it('lets every overlapping change reach the stored balance', async () => {
@@ -174,7 +174,7 @@ describe('SettingsService.updateCoins', () => {
     frames.runFrames(216, 2000);
     expect(settings.store.coins).toBe(1000);
     await flush();
-    expect(storage.writes.map((w) => (w.value as any).coins)).toEqual([1000]);
+    expect(storage.writes.map((w) => (w.value as GameRecord).coins)).toEqual([1000]);
 
     settings.updateCoins(1000, 1200, 500);
     frames.runFrames(3000, 3100);
@@ -191,7 +191,7 @@ describe('SettingsService.updateCoins', () => {
     visibility.hide();
     expect(settings.store.coins).toBe(1500);
     await flush();
-    expect(storage.writes.map((w) => (w.value as any).coins)).toEqual([1500]);
+    expect(storage.writes.map((w) => (w.value as GameRecord).coins)).toEqual([1500]);
     frames.runFrames(200, 1000);
     await flush();
     expect(storage.writes).toHaveLength(1);
@@ -207,7 +207,7 @@ describe('SettingsService.updateCoinsSavingNow', () => {
     frames.runFrames(0, 100);
     const shown = settings.store.coins;
     await settings.updateCoinsSavingNow(shown, shown + 10000, 500);
-    expect(storage.writes.map((w) => (w.value as any).coins)).toEqual([10800]);
+    expect(storage.writes.map((w) => (w.value as GameRecord).coins)).toEqual([10800]);
     expect(settings.store.coins).toBe(shown);
     frames.runFrames(116, 2000);
     expect(settings.store.coins).toBe(10800);

@@ -13,11 +13,11 @@ describe('deepMerge', () => {
 
   it('copies a stored record into a field that is none, without sharing it', () => {
     const stored = { CROSSWORDS: { history: { answer: 'GUST', letters: ['G', '*'] } } };
-    const record: Record<string, any> = { CROSSWORDS: { history: null } };
+    const record: { CROSSWORDS: { history: typeof stored.CROSSWORDS.history | null } } = { CROSSWORDS: { history: null } };
     deepMerge(record, stored);
     expect(record.CROSSWORDS.history).toEqual(stored.CROSSWORDS.history);
     expect(record.CROSSWORDS.history).not.toBe(stored.CROSSWORDS.history);
-    expect(record.CROSSWORDS.history.letters).not.toBe(stored.CROSSWORDS.history.letters);
+    expect(record.CROSSWORDS.history?.letters).not.toBe(stored.CROSSWORDS.history.letters);
   });
 
   it('merges lists by position, keeps longer tails and the list identity', () => {
@@ -48,7 +48,7 @@ describe('deepMerge', () => {
 describe('deepMerge with hostile keys', () => {
   it('never assigns through a prototype key, and treats inherited methods as missing fields', () => {
     const source = JSON.parse('{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":2}},"x":{"__proto__":{"polluted":3}},"valueOf":{"a":1}}');
-    const record: Record<string, any> = {};
+    const record: Record<string, unknown> = {};
     deepMerge(record, source);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.getPrototypeOf(record)).toBe(Object.prototype);

@@ -4,7 +4,7 @@ import { ManualFrames } from '../platform/testing/ManualFrames';
 import { MemoryStorage } from '../platform/testing/MemoryStorage';
 import { MemoryLog } from '../platform/testing/fakes';
 import { CrosswordService } from '../puzzle/CrosswordService';
-import { defaultRecord } from './GameRecord';
+import { defaultRecord, type GameRecord } from './GameRecord';
 import { SettingsService } from './SettingsService';
 
 async function loadedFrom(storage: MemoryStorage) {
@@ -20,7 +20,7 @@ async function loadText(text: string) {
   storage.setRaw('pivotta', text);
   const loaded = await loadedFrom(storage);
   await loaded.settings.saveNow();
-  return { ...loaded, saved: storage.read('pivotta') as Record<string, any> };
+  return { ...loaded, saved: storage.read('pivotta') as GameRecord & Record<string, unknown> };
 }
 
 const nested = (depth: number, leaf = '1') => '{"a":'.repeat(depth) + leaf + '}'.repeat(depth);
@@ -77,7 +77,7 @@ describe('fields of other versions', () => {
     expect('futureProgress' in toRaw(settings.store.CROSSWORDS)).toBe(false);
     settings.store.sound = false;
     await settings.saveNow();
-    const saved = storage.read('pivotta') as Record<string, any>;
+    const saved = storage.read('pivotta') as GameRecord;
     expect(Object.keys(saved)).toEqual(['sound', 'coins', 'premium', 'gamesPlayed', 'dailyReward', 'timestamp', 'CROSSWORDS', 'futureField']);
     expect(saved).toMatchObject({ sound: false, coins: 3000, futureField: { a: [1, 2] } });
     expect(saved.CROSSWORDS).toEqual({ number: 2, history: null, cleared: false, futureProgress: 'x' });
@@ -136,7 +136,7 @@ describe('saveNow', () => {
     const { settings } = await loadedFrom(storage);
     settings.store.dailyReward = false;
     const saving = settings.saveNow();
-    expect((storage.read('pivotta') as any).dailyReward).toBeUndefined();
+    expect((storage.read('pivotta') as GameRecord).dailyReward).toBeUndefined();
     await saving;
     expect(storage.read('pivotta')).toMatchObject({ coins: 1500, dailyReward: false });
     storage.failSet = true;
@@ -147,6 +147,6 @@ describe('saveNow', () => {
     const { settings, storage } = await loadedFrom(new MemoryStorage({ pivotta: { coins: 1000 } }));
     settings.updateCoins(1000, 1300, 500);
     await settings.settleAndSave();
-    expect([settings.store.coins, (storage.read('pivotta') as any).coins]).toEqual([1300, 1300]);
+    expect([settings.store.coins, (storage.read('pivotta') as GameRecord).coins]).toEqual([1300, 1300]);
   });
 });

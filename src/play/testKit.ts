@@ -119,7 +119,7 @@ export function trayLetters(page: MainPage): string {
   return page.riddle.letters.filter((l) => /^[A-Z]$/.test(l)).join('');
 }
 
-/** The record as the game last stored it. */
-export function stored(t: Omit<PlayTest, 'page'>): any {
-  return t.ports.storage.read('pivotta');
+/** The record as the game last stored it, read where a level has been stored with it. */
+export function stored(t: Omit<PlayTest, 'page'>): GameRecord & { CROSSWORDS: { history: Riddle } } {
+  return t.ports.storage.read('pivotta') as GameRecord & { CROSSWORDS: { history: Riddle } };
 }

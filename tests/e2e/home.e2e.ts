@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, midnight, openGame as openHarnessGame, playerRecord, useBrowser, type OpenOptions, PHONE, screenshot, storedRecord, TALL_PHONE } from './harness';
+import { baseUrl, openGame as openHarnessGame, playerRecord, useBrowser, type OpenOptions, PHONE, screenshot, storedRecord, TALL_PHONE } from './harness';
 
 const browser = useBrowser();
 

@@ -249,9 +249,8 @@ const solutions = orderSolutions(chooseSolutions());
 // ---------------------------------------------------------------------------
 // 2. Clue words.
 
-// Every common word, numbered, with its letters' first positions, counts and
+// For every common word, its letters' first positions, counts and
 // the letters that could stand in for each of them.
-const wordIds = new Map(words.map((word, id) => [word, id]));
 /**
  * For word id and letter: first position, count, and the masks of the other
  * letters that also make a word there, in the largest and the narrow dictionary.
