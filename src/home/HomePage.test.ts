@@ -217,8 +217,8 @@ describe('entering and leaving', () => {
     const t = await createHomeTestContext({ record: record({ timestamp: localMidnight(new Date()) - DAY, dailyReward: false }) });
     let created = 0;
     const nav = new Navigator([
-      { path: 'home', unit: 'HomePageModule', view: dummyView, create: () => (created++, new HomePage(t.ctx)), keep: true },
-      { path: 'main', unit: 'MainPageModule', view: dummyView, create: playPage },
+      { path: 'home', view: dummyView, create: () => (created++, new HomePage(t.ctx)), keep: true },
+      { path: 'main', view: dummyView, create: playPage },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ], { delay: t.ctx.delay });
     t.ctx.nav = nav;

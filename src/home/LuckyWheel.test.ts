@@ -53,7 +53,6 @@ function paintedSurface() {
     beginPath: () => void (path = null),
     moveTo: () => undefined,
     lineTo: () => undefined,
-    closePath: () => undefined,
     arc: (_x: number, _y: number, radius: number, from: number, to: number) => void (path = { from, to, radius: radius * m[0] }),
     fill: () => {
       if (path) wedges.push({ color: String(drawing.fillStyle), ...path, outlined: false });

@@ -1,7 +1,6 @@
 import { markRaw } from 'vue';
 import { ReactiveObject } from '../lib/ReactiveObject';
 import type { FrameScheduler } from '../platform/ports';
-import type { SettingsService } from '../persistence/SettingsService';
 import { drawWheel, surfaceTurn, type WheelCanvas, type WheelDrawing, type WheelElements, type WheelLabel, type WheelSector } from './wheelDrawing';
 import { restingMotion, sectorUnderPointer, startSpin, stepSpin, TAU, WHEEL_PHYSICS, type WheelMotion } from './wheelMotion';
 
@@ -15,8 +14,6 @@ export interface LuckyWheelDeps {
   /** Uniform in [0, 1). */
   random: () => number;
   store: SpinRewarder;
-  /** Handed in by the composition root; the prize reaches the record through the store. */
-  settings?: SettingsService;
 }
 
 /** The seven prizes, in drawing order clockwise from the top at rest. */

@@ -6,7 +6,6 @@ import type { CoinStore } from '../economy/CoinStore';
 import type { RewardType, SmartAd } from '../economy/SmartAd';
 import { createTestContext } from '../shell/createTestContext';
 import type { TestPorts } from '../platform/testing/testPorts';
-import type { ScreenPage } from '../shell/Navigator';
 import type { ScreenContext } from '../shell/services';
 
 export interface CoinStoreNotes {
@@ -58,9 +57,4 @@ export async function createHomeTestContext(options: HomeTestOptions = {}): Prom
   Object.assign(smartAd, { shown, showRewardedAd: (type: RewardType) => (shown.push(type), showRewardedAd(type)) });
 
   return { ctx, ports, coinStore, smartAd, navigations };
-}
-
-/** A play screen that does nothing, for tests that move between the two screens. */
-export function emptyScreen(): ScreenPage {
-  return { onEntered: () => undefined, onLeaving: () => undefined };
 }

@@ -20,7 +20,6 @@ export interface WheelDrawing {
   moveTo(x: number, y: number): void;
   arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void;
   lineTo(x: number, y: number): void;
-  closePath(): void;
   fill(): void;
   stroke(): void;
   save(): void;

@@ -15,8 +15,6 @@ export interface ScreenPage {
 
 export interface ScreenRoute {
   path: string;
-  /** The screen unit that declares the screen. */
-  unit: string;
   view: Component;
   /** Builds a new screen instance, with its initialisation done. */
   create: () => ScreenPage;

@@ -11,8 +11,8 @@ import type { ScreenContext } from './services';
  */
 export function screenTable(ctx: ScreenContext): Route[] {
   return [
-    { path: 'home', unit: 'HomePageModule', view: HomeView, create: () => new HomePage(ctx), keep: true },
-    { path: 'main', unit: 'MainPageModule', view: MainView, create: () => new MainPage(ctx) },
+    { path: 'home', view: HomeView, create: () => new HomePage(ctx), keep: true },
+    { path: 'main', view: MainView, create: () => new MainPage(ctx) },
     { path: '', redirectTo: 'home', pathMatch: 'full' },
   ];
 }

@@ -66,7 +66,7 @@ export function createServices(ports: PlatformPorts, config: GameConfig = CONFIG
     settings,
     smartAudio,
   });
-  const wheel = new LuckyWheel({ frames: ports.frames, random: ports.random, store, settings });
+  const wheel = new LuckyWheel({ frames: ports.frames, random: ports.random, store });
   const storePage = new StorePage({ url: config.storePageUrl, share: ports.share, links: ports.links, delay });
   return { ports, config, clock, delay, settings, data, store, smartAd, smartAudio, animation, toast, wheel, notification, storePage };
 }

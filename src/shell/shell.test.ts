@@ -33,8 +33,8 @@ function recordingRoutes(events: string[]) {
   };
   const view = defineComponent({ render: () => null });
   const routes: Route[] = [
-    { path: 'home', unit: 'HomePageModule', view, create: () => make('home'), keep: true },
-    { path: 'main', unit: 'MainPageModule', view, create: () => make('main') },
+    { path: 'home', view, create: () => make('home'), keep: true },
+    { path: 'main', view, create: () => make('main') },
     { path: '', redirectTo: 'home', pathMatch: 'full' },
   ];
   return routes;

@@ -8,7 +8,6 @@ import type { FrameScheduler } from '../ports';
 export class ManualFrames implements FrameScheduler {
   private waiting = new Map<number, (t: number) => void>();
   private nextHandle = 1;
-  framesDelivered = 0;
 
   request(callback: (frameTimeMs: number) => void): number {
     const handle = this.nextHandle++;
@@ -27,7 +26,6 @@ export class ManualFrames implements FrameScheduler {
   frame(timeMs: number): void {
     const now = [...this.waiting.values()];
     this.waiting.clear();
-    this.framesDelivered++;
     for (const cb of now) cb(timeMs);
   }
 

@@ -23,12 +23,10 @@ import type { Subscription } from '../../lib/channel';
 export class FakeReady implements PlatformReady {
   private resolve!: () => void;
   private readonly promise = new Promise<void>((r) => (this.resolve = r));
-  isReady = false;
   ready(): Promise<void> {
     return this.promise;
   }
   fire(): void {
-    this.isReady = true;
     this.resolve();
   }
 }

@@ -71,9 +71,4 @@ export class WebBackButton extends BackButtonDispatcher {
     history.go(-steps);
     return true;
   }
-
-  /** The app was ended but the page came back (forward, or from the back-forward cache). */
-  get isLeaving(): boolean {
-    return this.leaving;
-  }
 }

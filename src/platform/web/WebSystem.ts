@@ -63,11 +63,6 @@ export class WebAppExit implements AppExit {
     }, LEAVE_GRACE_MS);
   }
 
-  /** Whether the app has been ended in this page. */
-  get isEnded(): boolean {
-    return this.ended;
-  }
-
   private showClosedScreen(): void {
     if (document.querySelector('.app-closed')) return;
     const screen = document.createElement('button');
