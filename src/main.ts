@@ -10,7 +10,7 @@ import { startInBrowser, watchBrowserStorage, type BrowserStart } from './platfo
 import { NO_UPDATES } from './platform/updates';
 import { WebUpdates } from './platform/web/WebUpdates';
 import { isNativeApp } from './platform/nativeApp';
-import type { PlatformPorts } from './platform/ports';
+import type { Log, PlatformPorts } from './platform/ports';
 
 /**
  * The Android app's adapters load only in the app, so the browser build's start stays as it was.
@@ -39,7 +39,7 @@ async function start(): Promise<void> {
     const ctx = createScreenContext(ports, screenTable);
     if (browser) watchBrowserStorage(browser, ctx.settings);
     new AppRoot(ports.ready, ctx.notification);
-    const updates = new UpdateOffer(releases(), () => gameAtRest(ctx));
+    const updates = new UpdateOffer(releases(ports.log), () => gameAtRest(ctx));
     // The first screen is drawn on the stored record, not on the defaults it replaces a moment
     // later: the storage answers asynchronously.
     await ctx.settings.whenLoaded;
@@ -57,9 +57,9 @@ async function start(): Promise<void> {
  * leaves it out, so that a page starts from the network alone. The Android app has its files
  * on the phone and is updated through the store, so it has no worker.
  */
-function releases() {
+function releases(log: Log) {
   if (isNativeApp() || !('serviceWorker' in navigator) || new URLSearchParams(location.search).has('nosw')) return NO_UPDATES;
-  return new WebUpdates();
+  return new WebUpdates(log);
 }
 
 void start();

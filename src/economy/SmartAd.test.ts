@@ -94,7 +94,7 @@ describe('SmartAd start-up', () => {
     ads.startMode = 'hold';
     const ready = new FakeReady();
     const settings = new SettingsService({ storage: new MemoryStorage(), frames: new ManualFrames(), now: Date.now });
-    new SmartAd({ ads, ready, delay, settings, units: CONFIG });
+    new SmartAd({ ads, ready, delay, settings, units: CONFIG, log: new MemoryLog() });
     ready.fire();
     await vi.advanceTimersByTimeAsync(5000);
     expect(ads.created).toEqual([]);
@@ -112,6 +112,7 @@ describe('SmartAd start-up', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(ports.ads.created).toEqual([]);
     expect([ctx.smartAd.isRewardedLoaded, ctx.smartAd.isInterstitialLoaded]).toEqual([false, false]);
+    expect(ports.log.lines).toEqual(['ERROR The ad SDK did not start: Error: ad SDK unavailable']);
   });
 
   it('with premium at configuration creates no interstitial, and none shows in that run', async () => {

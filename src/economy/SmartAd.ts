@@ -21,8 +21,8 @@ export interface SmartAdDeps {
   settings: SettingsService;
   /** The game's two ad units, a setting of the build. */
   units: AdUnits;
-  /** Where a failing reward listener is reported. */
-  log?: Log;
+  /** Where the SDK's failure to start and a failing reward listener are reported. */
+  log: Log;
 }
 
 /** Time from the SDK start to the configuration of the ad units. */
@@ -45,13 +45,12 @@ export class SmartAd extends ReactiveObject {
   readonly rewardSpin: RewardChannel;
   readonly rewardCoins: RewardChannel;
   readonly rewardCoinsMultiplyer: RewardChannel;
-  /** Completes when the units are configured; never when the SDK does not start. */
-  readonly configured: Promise<void>;
 
   private readonly ads: AdNetwork;
   private readonly settings: SettingsService;
   private readonly units: AdUnits;
   private readonly delay: Delay;
+  private readonly log: Log;
 
   constructor(deps: SmartAdDeps) {
     super();
@@ -59,20 +58,22 @@ export class SmartAd extends ReactiveObject {
     this.settings = deps.settings;
     this.units = deps.units;
     this.delay = deps.delay;
-    const log = deps.log && markRaw(deps.log);
+    const log = markRaw(deps.log);
+    this.log = log;
     this.rewardSpin = markRaw(new RewardChannel('rewardSpin', log));
     this.rewardCoins = markRaw(new RewardChannel('rewardCoins', log));
     this.rewardCoinsMultiplyer = markRaw(new RewardChannel('rewardCoinsMultiplyer', log));
-    this.configured = this.start(deps.ready);
+    void this.start(deps.ready);
   }
 
   private async start(ready: PlatformReady): Promise<void> {
     await ready.ready();
     try {
       await this.ads.start();
-    } catch {
+    } catch (error) {
       // Without the SDK nothing is configured: both flags stay false and no video is offered.
-      return new Promise<void>(() => undefined);
+      this.log.error('The ad SDK did not start: ', error);
+      return;
     }
     await this.delay(CONFIGURE_DELAY_MS);
     this.configureAds();

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudio, FakeReady, FakeToasts } from '../platform/testing/fakes';
+import { FakeAudio, FakeReady, FakeToasts, MemoryLog } from '../platform/testing/fakes';
 import { AnimationService, STAR_BURST_PATH } from './AnimationService';
 import { RuntimeClock } from '../platform/RuntimeClock';
 import { delayOn } from './delay';
@@ -38,7 +38,7 @@ describe('delay', () => {
 describe('ToastService', () => {
   it('shows 800 ms toasts at the bottom with the kind as style class, each replacing the last', async () => {
     const presenter = new FakeToasts();
-    const toast = new ToastService(presenter);
+    const toast = new ToastService(presenter, new MemoryLog());
     await toast.presentToast('Wrong! Reset and try again.', 'error');
     await vi.advanceTimersByTimeAsync(100);
     await toast.presentToast('+200 coins rewarded!', 'success');
@@ -48,18 +48,21 @@ describe('ToastService', () => {
     ]);
   });
 
-  it('shows the new toast even when dismissing the old one fails', async () => {
+  it('shows the new toast even when dismissing the old one fails, which is no fault to log', async () => {
     const presenter = new FakeToasts();
-    const toast = new ToastService(presenter);
+    const log = new MemoryLog();
+    const toast = new ToastService(presenter, log);
     await toast.presentToast('one', 'success');
     presenter.failDismiss = true;
     await toast.presentToast('two', 'error');
+    await vi.advanceTimersByTimeAsync(0);
     expect(presenter.last).toMatchObject({ message: 'two', presented: true });
+    expect(log.lines).toEqual([]);
   });
 
   it('lets two toasts started together both show, each dismissing only what was current', async () => {
     const presenter = new FakeToasts();
-    const toast = new ToastService(presenter);
+    const toast = new ToastService(presenter, new MemoryLog());
     await toast.presentToast('first', 'success');
     const a = toast.presentToast('second', 'success');
     const b = toast.presentToast('third', 'success');

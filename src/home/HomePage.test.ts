@@ -73,13 +73,14 @@ describe('home actions', () => {
     expect(t.ports.links.opened).toEqual([]);
   });
 
-  it('says nothing when the share sheet is dismissed', async () => {
+  it('says nothing to the player when sharing fails, and logs it', async () => {
     const t = await home();
     t.ports.share.fail = true;
     const shared = t.page.share();
     await vi.advanceTimersByTimeAsync(250);
     await expect(shared).resolves.toBeUndefined();
     expect(t.ports.toasts.created).toEqual([]);
+    expect(t.ports.log.lines).toEqual(['ERROR Sharing the store page failed: Error: share failed']);
   });
 
   it('runs every action silently with sound off', async () => {

@@ -136,8 +136,9 @@ export class HomePage extends ReactiveObject implements ScreenPage {
     let ok: boolean;
     try {
       ok = await this.ctx.ports.confirm.confirm(RESET_QUESTION);
-    } catch {
+    } catch (error) {
       ok = false; // a box that could not be shown is no answer
+      this.ctx.ports.log.error('The confirmation box failed: ', error);
     } finally {
       this.asking = false;
     }
@@ -252,14 +253,7 @@ export class HomePage extends ReactiveObject implements ScreenPage {
 
   /** Cancel, then schedule: one daily reward notification however often the grant comes. */
   dailyRewardNotification(): void {
-    const request: NotificationRequest = {
-      ...DAILY_REWARD_NOTIFICATION,
-      trigger: { every: { ...DAILY_REWARD_NOTIFICATION.trigger.every } },
-    };
-    this.ctx.notification
-      .cancelNotification(request.id)
-      .then(() => this.ctx.notification.scheduleNotification(request))
-      .catch(() => undefined);
+    void this.ctx.notification.renewNotification(DAILY_REWARD_NOTIFICATION);
   }
 
   // ---- screen notifications ----

@@ -144,7 +144,10 @@ export interface ShareRequest {
 }
 
 export interface ShareSheet {
-  /** Completes when the sheet is done; fails when the player dismisses it or sharing fails. */
+  /**
+   * Completes when the sheet is done, whether the player shared or dismissed it (a dismissal is
+   * the player's choice, not an error); fails only when sharing itself fails.
+   */
   share(request: ShareRequest): Promise<void>;
 }
 

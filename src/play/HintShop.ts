@@ -233,18 +233,20 @@ export class HintShop {
     if (!(await counter.closeHintForChoice())) return;
     await this.ctx.delay(ASK_WAIT_MS);
     if (counter.hasLeft) return;
-    const { screenshot, share } = this.ctx.ports;
+    const { screenshot, share, log } = this.ctx.ports;
     let picture: string;
     try {
       picture = await screenshot.capture(SCREENSHOT_QUALITY);
-    } catch {
-      return; // no picture, nothing to share and nothing to say
+    } catch (error) {
+      // No picture: nothing to share, and nothing to tell the player.
+      log.error('The screenshot for asking a friend failed: ', error);
+      return;
     }
     if (counter.hasLeft) return;
     try {
       await share.share({ message: '', subject: '', file: picture, url: askFriendText(this.ctx.storePage.url) });
-    } catch {
-      // dismissed or failed: nothing follows
+    } catch (error) {
+      log.error('Sharing the screenshot failed: ', error);
     }
   }
 }

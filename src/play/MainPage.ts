@@ -168,8 +168,10 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
   private storedCopyFits(stored: Riddle, levelIndex: number): boolean {
     try {
       return belongsToLevel(stored, this.data.generateOneCrossword(levelIndex));
-    } catch {
-      return false; // no such level: the record's number cannot be built
+    } catch (error) {
+      // No such level: the record's number cannot be built, so neither can its copy be resumed.
+      this.ctx.ports.log.error('The stored puzzle could not be checked: ', error);
+      return false;
     }
   }
 

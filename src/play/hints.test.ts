@@ -411,5 +411,6 @@ describe('asking a friend', () => {
     await pass(t, 1000);
     expect(t.ports.share.shared).toEqual([]);
     expect(t.ports.toasts.messages).toEqual([]);
+    expect(t.ports.log.lines).toEqual(['ERROR The screenshot for asking a friend failed: Error: capture failed']);
   });
 });

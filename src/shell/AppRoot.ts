@@ -27,17 +27,8 @@ export class AppRoot {
     await this.scheduleNotification();
   }
 
-  /**
-   * Cancel first, then schedule, so that starts on the same day leave exactly one reminder.
-   * A failed cancel means no reminder this run; one left from an earlier run stays.
-   */
-  async scheduleNotification(): Promise<void> {
-    const reminder: NotificationRequest = { ...DAILY_REMINDER, trigger: { every: { ...DAILY_REMINDER.trigger.every } } };
-    try {
-      await this.notification.cancelNotification(reminder.id);
-    } catch {
-      return;
-    }
-    this.notification.scheduleNotification(reminder);
+  /** Renews the reminder, so that starts on the same day leave exactly one. */
+  scheduleNotification(): Promise<void> {
+    return this.notification.renewNotification(DAILY_REMINDER);
   }
 }

@@ -1,5 +1,5 @@
 import type { Delay } from '../feedback/delay';
-import type { LinkOpener, ShareSheet } from '../platform/ports';
+import type { LinkOpener, Log, ShareSheet } from '../platform/ports';
 
 /** A moment after the tap's sound, before the system sheet or the store opens. */
 const LINK_WAIT_MS = 250;
@@ -10,6 +10,7 @@ export interface StorePageDeps {
   share: ShareSheet;
   links: LinkOpener;
   delay: Delay;
+  log: Log;
 }
 
 /** Share and Rate, the same on both screens: the game's page in the store, shared or opened. */
@@ -22,13 +23,13 @@ export class StorePage {
     this.deps = deps;
   }
 
-  /** Share: the system share sheet with the page's link; its outcome is not the player's concern. */
+  /** Share: the system share sheet with the page's link; a failure is logged, not shown. */
   async share(): Promise<void> {
     await this.deps.delay(LINK_WAIT_MS);
     try {
       await this.deps.share.share({ message: '', subject: '', file: null, url: this.url });
-    } catch {
-      // dismissed or failed: nothing to tell the player
+    } catch (error) {
+      this.deps.log.error('Sharing the store page failed: ', error);
     }
   }
 

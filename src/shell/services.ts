@@ -51,9 +51,9 @@ export function createServices(ports: PlatformPorts, config: GameConfig = CONFIG
     log: ports.log,
   });
   const smartAudio = new SmartAudio(ports.audio, ports.ready);
-  const toast = new ToastService(ports.toasts);
+  const toast = new ToastService(ports.toasts, ports.log);
   const animation = new AnimationService({ clock, delay });
-  const notification = new NotificationService(ports.notifications);
+  const notification = new NotificationService(ports.notifications, ports.log);
   const data = new CrosswordService(ports.random);
   const smartAd = new SmartAd({ ads: ports.ads, ready: ports.ready, delay, settings, units: config, log: ports.log });
   const store = new CoinStore({
@@ -67,7 +67,7 @@ export function createServices(ports: PlatformPorts, config: GameConfig = CONFIG
     smartAudio,
   });
   const wheel = new LuckyWheel({ frames: ports.frames, random: ports.random, store });
-  const storePage = new StorePage({ url: config.storePageUrl, share: ports.share, links: ports.links, delay });
+  const storePage = new StorePage({ url: config.storePageUrl, share: ports.share, links: ports.links, delay, log: ports.log });
   return { ports, config, clock, delay, settings, data, store, smartAd, smartAudio, animation, toast, wheel, notification, storePage };
 }
 

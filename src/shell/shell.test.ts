@@ -101,10 +101,10 @@ describe('Navigator', () => {
 });
 
 describe('AppRoot daily reminder', () => {
-  async function startOnce(scheduler: FakeNotifications) {
+  async function startOnce(scheduler: FakeNotifications, log = new MemoryLog()) {
     const ready = new FakeReady();
     const before = scheduler.calls.length;
-    const root = new AppRoot(ready, new NotificationService(scheduler));
+    const root = new AppRoot(ready, new NotificationService(scheduler, log));
     await vi.advanceTimersByTimeAsync(10);
     expect(scheduler.calls.length).toBe(before);
     ready.fire();
@@ -120,11 +120,13 @@ describe('AppRoot daily reminder', () => {
     expect(pending[0]).toMatchObject({ id: 3, title: 'Pivotta', text: 'Lets play Pivotta!', foreground: true, trigger: { every: { hour: 18, minute: 0 } } });
   });
 
-  it('schedules nothing when the cancel fails', async () => {
+  it('schedules nothing when the cancel fails, and logs why', async () => {
     const scheduler = new FakeNotifications();
     scheduler.failCancel = true;
-    await startOnce(scheduler);
+    const log = new MemoryLog();
+    await startOnce(scheduler, log);
     expect(scheduler.calls).toEqual(['cancel 3']);
+    expect(log.lines).toEqual(['ERROR Notification 3 could not be cancelled, so it is not renewed: Error: scheduler unavailable']);
   });
 });
 

@@ -36,13 +36,13 @@ describe('web: the Web Share API', () => {
 describe('test fake: the recording share sheet', () => {
   shareContract((): ShareWorld => {
     const share = new FakeShare();
-    // The fake answers at once; the world holds each request until the player has answered.
+    // The fake answers at once, a dismissal as a share; the world holds each request until the
+    // player has answered.
     let waiting: { request: ShareRequest; done: (p: Promise<void>) => void } | null = null;
     return {
       share: { share: (request) => new Promise<void>((resolve) => (waiting = { request, done: resolve })) },
-      answer: async (answer) => {
+      answer: async () => {
         if (!waiting) throw new Error('no share sheet open');
-        share.fail = answer === 'dismiss';
         waiting.done(share.share(waiting.request));
         waiting = null;
       },

@@ -45,10 +45,10 @@ export function shareContract(makeWorld: () => ShareWorld | Promise<ShareWorld>)
     expect(`${offer.text} ${offer.link ?? ''}`.trim()).toBe(ASK_FRIEND);
   });
 
-  it('fails when the player backs out of the sheet', async () => {
+  it('completes when the player backs out of the sheet, which is their choice and no failure', async () => {
     const shared = world.share.share({ message: '', subject: '', file: null, url: STORE_PAGE });
     await settle();
     await world.answer('dismiss');
-    await expect(shared).rejects.toBeDefined();
+    await expect(shared).resolves.toBeUndefined();
   });
 }

@@ -13,12 +13,16 @@ export type FilesystemApi = Pick<FilesystemPlugin, 'writeFile'>;
  */
 export const SHARED_PICTURE_PATH = 'shared/pivotta-puzzle.jpg';
 
+/** How the plugin refuses a share that the player backed out of. */
+const SHARE_CANCELED = 'Share canceled';
+
 /**
  * Android's share sheet through `@capacitor/share`. A picture (a data URL from the screenshot)
  * is written to the app's cache with `@capacitor/filesystem` first, because the sheet takes
  * files, not data. The plugin refuses a link that is not a web or file address, so a link that
- * is a text goes with the message; it concatenates text and link itself. The sheet's refusal
- * ("Share canceled" when the player backs out of it) fails the share.
+ * is a text goes with the message; it concatenates text and link itself. The player backing
+ * out of the sheet is their answer, not a failure: the plugin refuses with "Share canceled",
+ * and the share completes.
  */
 export class NativeShare implements ShareSheet {
   constructor(
@@ -29,12 +33,17 @@ export class NativeShare implements ShareSheet {
   async share(request: ShareRequest): Promise<void> {
     const { text, address } = shareParts(request);
     const files = request.file ? [await this.writePicture(request.file)] : undefined;
-    await this.sheet.share({
-      ...(request.subject ? { title: request.subject } : {}),
-      ...(text ? { text } : {}),
-      ...(address ? { url: address } : {}),
-      ...(files ? { files } : {}),
-    });
+    try {
+      await this.sheet.share({
+        ...(request.subject ? { title: request.subject } : {}),
+        ...(text ? { text } : {}),
+        ...(address ? { url: address } : {}),
+        ...(files ? { files } : {}),
+      });
+    } catch (error) {
+      if (error instanceof Error && error.message === SHARE_CANCELED) return;
+      throw error;
+    }
   }
 
   private async writePicture(dataUrl: string): Promise<string> {

@@ -27,13 +27,14 @@ import { explainInBox } from './PermissionReason';
  */
 export function createNativePorts(): PlatformPorts {
   const backButton = new NativeBackButton(App);
+  const log = new ConsoleLog();
   return {
     ready: new NativeReady(),
     clock: new RuntimeClock(),
     storage: new NativeStorage(Preferences, [STORAGE_KEY]),
     frames: new WebFrames(),
     visibility: new NativeVisibility(App),
-    audio: new WebAudio(),
+    audio: new WebAudio(log),
     toasts: new WebToasts(),
     notifications: new NativeNotifications({
       plugin: LocalNotifications,
@@ -44,7 +45,7 @@ export function createNativePorts(): PlatformPorts {
     confirm: new WebConfirm(),
     links: new NativeLinks(),
     exit: new NativeAppExit(App),
-    log: new ConsoleLog(),
+    log,
     share: new NativeShare(Share, Filesystem),
     screenshot: new WebScreenshot(),
     ads: new NativeAdNetwork(AdMob),

@@ -143,7 +143,7 @@ export class FakeShare implements ShareSheet {
   fail = false;
   async share(request: ShareRequest): Promise<void> {
     this.shared.push(request);
-    if (this.fail) throw new Error('share dismissed');
+    if (this.fail) throw new Error('share failed');
   }
 }
 

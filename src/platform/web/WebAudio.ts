@@ -1,4 +1,4 @@
-import type { AudioPlayer, SoundClip } from '../ports';
+import type { AudioPlayer, Log, SoundClip } from '../ports';
 
 /**
  * Sound effects through Web Audio: each clip is decoded once into a buffer, and every play
@@ -9,8 +9,8 @@ import type { AudioPlayer, SoundClip } from '../ports';
 export class WebAudio implements AudioPlayer {
   private context: AudioContext | null = null;
 
-  constructor() {
-    const unlock = () => void this.ctx()?.resume().catch(() => undefined);
+  constructor(private readonly log: Log) {
+    const unlock = () => void this.ctx()?.resume().catch((error: unknown) => this.log.error('Sound could not be unlocked: ', error));
     for (const type of ['pointerdown', 'touchend', 'keydown']) {
       window.addEventListener(type, unlock, { capture: true, passive: true });
     }
@@ -29,7 +29,8 @@ export class WebAudio implements AudioPlayer {
         .then((r) => (r.ok ? r.arrayBuffer() : Promise.reject(new Error(`${src}: ${r.status}`))))
         .then((bytes) => ctx.decodeAudioData(bytes))
         .then((decoded) => (buffer = decoded))
-        .catch(() => undefined); // a clip that cannot load stays silent
+        // A clip that cannot load stays silent.
+        .catch((error: unknown) => this.log.error(`The sound ${src} could not be loaded: `, error));
     }
     return {
       play: () => {

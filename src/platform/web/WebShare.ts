@@ -38,7 +38,13 @@ export class WebShare implements ShareSheet {
         const file = await dataUrlToFile(request.file, 'pivotta.jpg');
         if (navigator.canShare?.({ files: [file] })) data.files = [file];
       }
-      await navigator.share(data);
+      try {
+        await navigator.share(data);
+      } catch (error) {
+        // The player closed the sheet: that is an answer, not a failure.
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+        throw error;
+      }
       return;
     }
     await showFallbackSheet([text, address].filter(Boolean).join('\n'), request.file);

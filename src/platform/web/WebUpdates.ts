@@ -1,6 +1,7 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { registerSW } from 'virtual:pwa-register';
 import type { Subscription } from '../../lib/channel';
+import type { Log } from '../ports';
 import type { AppUpdates } from '../updates';
 
 /**
@@ -33,7 +34,7 @@ export class WebUpdates implements AppUpdates {
   /** The new worker controls this page already (another window took it). */
   private switched = false;
 
-  constructor() {
+  constructor(log: Log) {
     this.skipWaiting = registerSW({
       onNeedRefresh: () => {
         for (const listener of [...this.listeners]) listener();
@@ -44,12 +45,12 @@ export class WebUpdates implements AppUpdates {
       },
       onRegisteredSW: (_url, registration) => {
         this.registration = registration;
-        if (registration) watchForReleases(registration);
+        if (registration) watchForReleases(registration, log);
       },
       // Without a worker the game still runs; it just needs the network to start.
-      onRegisterError: () => undefined,
+      onRegisterError: (error: unknown) => log.error('The service worker could not be registered: ', error),
     });
-    void dropOldCaches();
+    void dropOldCaches(log);
   }
 
   onReady(callback: () => void): Subscription {
@@ -70,11 +71,11 @@ export class WebUpdates implements AppUpdates {
   }
 }
 
-function watchForReleases(registration: ServiceWorkerRegistration): void {
+function watchForReleases(registration: ServiceWorkerRegistration, log: Log): void {
   const check = () => {
     if (!navigator.onLine || registration.installing) return;
     // A failed look (the server is away) is the same as no release: the next one tries again.
-    registration.update().catch(() => undefined);
+    registration.update().catch((error: unknown) => log.log('No new release could be looked for: ', error));
   };
   setInterval(check, UPDATE_CHECK_MS);
   document.addEventListener('visibilitychange', () => {
@@ -87,12 +88,13 @@ function watchForReleases(registration: ServiceWorkerRegistration): void {
  * one answered every start with its own cached page, so a page that runs this code with a
  * worker in control is served by ours.
  */
-async function dropOldCaches(): Promise<void> {
+async function dropOldCaches(log: Log): Promise<void> {
   if (!navigator.serviceWorker.controller || !('caches' in window)) return;
   try {
     const names = await caches.keys();
     await Promise.all(names.filter((name) => OLD_CACHE.test(name)).map((name) => caches.delete(name)));
-  } catch {
+  } catch (error) {
     // Storage that cannot be listed keeps its old caches; the game does not use them.
+    log.log('The earlier caches could not be dropped: ', error);
   }
 }

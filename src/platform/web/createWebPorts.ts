@@ -27,7 +27,7 @@ export function createWebPorts(storage: WebStorage, log: ConsoleLog = new Consol
     storage,
     frames: new WebFrames(),
     visibility: new WebVisibility(),
-    audio: new WebAudio(),
+    audio: new WebAudio(log),
     toasts: new WebToasts(),
     notifications: new WebNotifications(storage, log),
     backButton,
