@@ -39,7 +39,9 @@ export default defineConfig(
     },
   },
   {
-    // Code that runs inside the page (page.evaluate) reaches into it through `window`.
+    // Code that runs inside the page (page.evaluate) reaches into it through `window`. The
+    // game's own handles are typed (`window.pivotta`, src/shell/windowHandles.ts); casts of
+    // `window` for a test's own globals are allowed here.
     files: ['tests/e2e/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },

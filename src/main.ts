@@ -6,6 +6,7 @@ import { AppRoot } from './shell/AppRoot';
 import { screenTable } from './shell/routes';
 import { createScreenContext } from './shell/services';
 import { gameAtRest, UpdateOffer } from './shell/UpdateOffer';
+import { exposeHandles } from './shell/windowHandles';
 import { startInBrowser, watchBrowserStorage, type BrowserStart } from './platform/web/storageWiring';
 import { NO_UPDATES } from './platform/updates';
 import { WebUpdates } from './platform/web/WebUpdates';
@@ -45,8 +46,7 @@ async function start(): Promise<void> {
     await ctx.settings.whenLoaded;
     createApp(App, { ctx, updates }).mount('app-root');
     void ctx.nav.start('', ports.ready.ready());
-    // Handles for browser tests and for looking into a running game from the console.
-    Object.assign(window, { pivotta: ctx, pivottaUpdates: updates });
+    exposeHandles({ pivotta: ctx, pivottaUpdates: updates });
   } catch (error) {
     ports.log.error('Pivotta failed to start: ', error);
   }

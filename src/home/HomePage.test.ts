@@ -223,7 +223,7 @@ describe('entering and leaving', () => {
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ], { delay: t.ctx.delay });
     t.ctx.nav = nav;
-    const { animation, ports, smartAd } = t.ctx as unknown as { animation: typeof t.ctx.animation; ports: typeof t.ports; smartAd: typeof t.smartAd };
+    const { ctx: { animation }, ports, smartAd } = t;
     void nav.start('');
     ports.ready.fire();
     await vi.advanceTimersByTimeAsync(0);
