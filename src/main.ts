@@ -1,6 +1,8 @@
 import { createApp } from 'vue';
-import './styles/global.css';
+// The effects' stylesheet comes first: it opens with animate.css's licence notice, and the
+// build's minifier keeps such a notice only at the head of the stylesheet.
 import './feedback/effects.css';
+import './styles/global.css';
 import App from './shell/App.vue';
 import { AppRoot } from './shell/AppRoot';
 import { screenTable } from './shell/routes';
