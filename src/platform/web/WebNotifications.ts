@@ -26,7 +26,7 @@ export class WebNotifications implements NotificationScheduler {
     const ask = () => {
       window.removeEventListener('pointerdown', ask, true);
       if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
-        void Notification.requestPermission().catch(() => undefined);
+        void Notification.requestPermission().catch((error: unknown) => this.log?.error('Notification permission could not be asked: ', error));
       }
     };
     window.addEventListener('pointerdown', ask, true);
@@ -96,8 +96,9 @@ export class WebNotifications implements NotificationScheduler {
     if (!request.foreground && document.visibilityState === 'visible') return;
     try {
       new Notification(request.title, { body: request.text, icon: 'assets/imgs/icon.png', tag: `pivotta-${request.id}` });
-    } catch {
+    } catch (error) {
       // Some mobile browsers only show notifications from a service worker.
+      this.log?.error(`Notification ${request.id} could not be shown: `, error);
     }
   }
 }
