@@ -1,3 +1,5 @@
+// The play screen's page, about 400 lines: what stays here is the screen's timelines and its
+// dialogs, which are read together; the rules are in puzzle/board, HintShop and WinSettlement.
 import { markRaw } from 'vue';
 import { closeDialog, openDialog, zoomDialogIn, zoomDialogOut } from '../feedback/dialogMotion';
 import type { SoundName } from '../feedback/SmartAudio';

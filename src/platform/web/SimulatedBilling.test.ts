@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { billingModeFromQuery, localAmounts, localPrices } from './SimulatedBilling';
+import { billingModeFromQuery } from './SimulatedBilling';
+import { localAmounts, localPrices } from './simulatedPrices';
 import { adModeFromQuery } from './SimulatedAdNetwork';
 
 describe('simulated store prices', () => {
