@@ -7,31 +7,17 @@
 //   - the page's own work: main-thread tasks from a performance trace of the spin, the longest
 //     one and how many took over 16.7 ms, and the long animation frames the browser reported.
 //
-// Usage: vite build && node tools/bench-wheel.mjs   (CHROME_PATH picks the browser; nothing is
-// downloaded)
-import { execFileSync } from 'node:child_process';
+// Usage: vite build && node tools/bench-wheel.mjs   (the browser is found by
+// tools/chromium/chromium.mjs; CHROME_PATH picks one)
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { preview } from 'vite';
+import { describeChromium, findChromium, launchChromium } from './chromium/chromium.mjs';
 
 const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('No Chromium found: install "chromium" or set CHROME_PATH');
-}
 
 /** Runs in the page before the game: counts every 2-D drawing call and records frame times. */
 function instrument() {
@@ -85,14 +71,19 @@ function midnight() {
 
 async function main() {
   if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('dist/ is missing: run "vite build" first');
+  // The browser first: with none to be had, no server is started that would then keep the
+  // process alive.
+  const found = await findChromium();
   const server = await preview({ root, logLevel: 'warn', preview: { port: 0, host: '127.0.0.1', strictPort: false } });
-  const url = server.resolvedUrls?.local[0];
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
-  });
+  let browser;
   try {
+    const url = server.resolvedUrls?.local[0];
+    if (!url) throw new Error('preview server has no address');
+    browser = await launchChromium({
+      browser: found,
+      headless: true,
+      args: ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+    });
     const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     // A player with today's free spin still to take, sound off so nothing waits on audio.
     const record = { sound: false, coins: 1000, premium: false, gamesPlayed: 0, dailyReward: true, timestamp: midnight(), CROSSWORDS: { number: 0, history: null, cleared: false } };
@@ -192,7 +183,7 @@ async function main() {
     const stepMean = result.steps.reduce((a, b) => a + b, 0) / Math.max(1, result.steps.length);
 
     const line = (label, value) => console.log(`${label.padEnd(58)} ${value}`);
-    console.log(`Lucky wheel spin, CPU slowed ${CPU_SLOWDOWN}x, 360x640 at 2x, headless Chromium ${browser.version()}${quiet ? ', home idle cycle stopped' : ''}`);
+    console.log(`Lucky wheel spin, CPU slowed ${CPU_SLOWDOWN}x, 360x640 at 2x, headless Chromium ${browser.version()} (${describeChromium(found)})${quiet ? ', home idle cycle stopped' : ''}`);
     line('wheel drawing calls when the dialog opened (init)', afterInit - beforeOpen);
     line('canvas drawing calls during the spin', result.calls - afterInit);
     line('frames of the spin (wheel steps)', result.steps.length);
@@ -216,8 +207,8 @@ async function main() {
     }
     await context.close();
   } finally {
-    await browser.close();
-    await new Promise((resolve) => server.httpServer.close(() => resolve()));
+    await browser?.close();
+    await server.close();
   }
 }
 

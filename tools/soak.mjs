@@ -15,7 +15,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
-import { findChromium } from './assets/lib/chromium.mjs';
+import { findChromium } from './chromium/chromium.mjs';
 import { mulberry32 } from './lib/random.mjs';
 import { storedTextInPage } from './lib/storedText.mjs';
 
@@ -52,9 +52,9 @@ const ledger = [];
 
 // ---- the browser ----
 
-async function launch(profile) {
+async function launch(found, profile) {
   const child = spawn(
-    findChromium(),
+    found.executablePath,
     [
       '--headless=new',
       `--user-data-dir=${profile}`,
@@ -73,7 +73,7 @@ async function launch(profile) {
       '--window-size=360,640',
       'about:blank',
     ],
-    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, ...found.env } },
   );
   const endpoint = await new Promise((resolve, reject) => {
     let text = '';
@@ -392,13 +392,13 @@ function judge(life, after) {
 
 // ---- a worker: one profile, lives one after another ----
 
-async function worker(id, url, kills, random) {
+async function worker(found, id, url, kills, random) {
   const profile = mkdtempSync(join(tmpdir(), `pivotta-soak-${id}-`));
   // The last life that played: what it settled must still be there at every later start.
   let previous = null;
   try {
     for (let n = 0; n <= kills; n++) {
-      const { browser, kill } = await launch(profile);
+      const { browser, kill } = await launch(found, profile);
       const page = await gamePage(browser);
       const life = { worker: id, n, entries: [], winsShown: [], packs: [], start: null, killedAt: 0 };
       page.on('console', (message) => {
@@ -488,11 +488,13 @@ function summary(life) {
 }
 
 async function main() {
+  // The browser first: with none to be had, no server is started.
+  const found = await findChromium();
   const server = await preview({ root, logLevel: 'warn', preview: { port: 0, host: '127.0.0.1', strictPort: false } });
   const url = `${server.resolvedUrls.local[0]}?ads=fast&billing=fast&nosw`;
   const perWorker = Array.from({ length: PARALLEL }, (_, i) => Math.floor(KILLS / PARALLEL) + (i < KILLS % PARALLEL ? 1 : 0));
   try {
-    await Promise.all(perWorker.map((kills, i) => worker(i + 1, url, kills, mulberry32(SEED * 1000 + i))));
+    await Promise.all(perWorker.map((kills, i) => worker(found, i + 1, url, kills, mulberry32(SEED * 1000 + i))));
   } finally {
     await new Promise((resolve) => server.httpServer.close(resolve));
   }

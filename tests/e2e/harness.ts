@@ -1,30 +1,16 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { defaultRecord, type GameRecord } from '../../src/persistence/GameRecord';
 import { storedTextInPage } from '../../tools/lib/storedText.mjs';
+import { launchChromium } from '../../tools/chromium/chromium.mjs';
 
-/** The machine's own Chromium: CHROME_PATH, or `chromium` on PATH. Nothing is downloaded. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install the "chromium" package or set CHROME_PATH');
-}
-
+/** Launches the Chromium that the global setup found for this run. */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
+  return launchChromium({
+    browser: inject('chromium'),
     headless: true,
     args: [
       '--disable-gpu',

@@ -13,12 +13,12 @@
 //
 //   node tools/assets/make-android-icons.mjs
 //
-// Needs Chromium (CHROME_PATH, or chromium on PATH) and the repo's node_modules.
+// Needs the repo's node_modules, and a Chromium as tools/chromium/chromium.mjs finds one.
 
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchChromium } from './lib/chromium.mjs';
+import { launchChromium } from '../chromium/chromium.mjs';
 import { decodePng, encodePng } from './lib/png.mjs';
 import { ICON_TILES_RADIUS, iconBackground, iconTiles, logo, robotoBlackFace, sparkle, svgDoc } from './pictures.mjs';
 

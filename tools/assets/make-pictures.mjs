@@ -2,7 +2,7 @@
 // transparent background, then re-encodes each PNG losslessly to keep it small:
 //   - the screens' pictures of pictures.mjs  -> public/assets/logo.png, public/assets/imgs/*.png
 //   - one icon per entry of FEATURED_GAMES   -> public/assets/games/<img>.png
-// Needs Chromium (CHROME_PATH, or chromium on PATH) and the repo's node_modules.
+// Needs the repo's node_modules, and a Chromium as tools/chromium/chromium.mjs finds one.
 //
 //   node tools/assets/make-pictures.mjs            render everything
 //   node tools/assets/make-pictures.mjs --sheet F  also write a contact sheet of the game icons to F
@@ -11,7 +11,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gameIconSvg, GAME_ICON_DESIGNS } from './game-icons.mjs';
-import { launchChromium } from './lib/chromium.mjs';
+import { launchChromium } from '../chromium/chromium.mjs';
 import { decodePng, encodePng } from './lib/png.mjs';
 import { PICTURES } from './pictures.mjs';
 
