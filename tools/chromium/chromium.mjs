@@ -181,14 +181,22 @@ export async function unpackChromium(packageDir, cacheDir) {
   try {
     await mkdir(partial);
     const bin = join(packageDir, 'bin');
+    // One failure stops the other streams, and all of them have ended before the folder is
+    // removed: a stream still running would write into it again.
+    const stop = new AbortController();
+    let failure;
+    const inflate = (file, target) =>
+      pipeline(createReadStream(join(bin, file)), createBrotliDecompress(), target, { signal: stop.signal }).catch((error) => {
+        failure ??= error;
+        stop.abort();
+      });
     // al2023 holds lib/ (NSS, NSPR, expat), swiftshader the software GL beside the binary,
     // fonts a fonts/ folder (its fonts.conf, meant for a server image, is replaced below).
     await Promise.all([
-      pipeline(createReadStream(join(bin, 'chromium.br')), createBrotliDecompress(), createWriteStream(join(partial, 'chromium'), { mode: 0o755 })),
-      ...['al2023.tar.br', 'swiftshader.tar.br', 'fonts.tar.br'].map((archive) =>
-        pipeline(createReadStream(join(bin, archive)), createBrotliDecompress(), extract(partial, { chown: false })),
-      ),
+      inflate('chromium.br', createWriteStream(join(partial, 'chromium'), { mode: 0o755 })),
+      ...['al2023.tar.br', 'swiftshader.tar.br', 'fonts.tar.br'].map((archive) => inflate(archive, extract(partial, { chown: false }))),
     ]);
+    if (failure) throw failure;
     await writeFile(join(partial, 'fonts.conf'), FONTS_CONF);
   } catch (error) {
     await rm(partial, { recursive: true, force: true });

@@ -71,7 +71,8 @@ describe('unpacking the packaged Chromium', () => {
     writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: '@sparticuz/chromium', version: '9.0.0' }));
     writeFileSync(join(dir, 'bin', 'chromium.br'), brotliCompressSync(Buffer.alloc(BROWSER_SIZE, 'chromium')));
     const archives: Record<string, Record<string, string>> = {
-      al2023: { 'lib/libnspr4.so': 'nspr' },
+      // Large enough to be still unpacking when another archive fails.
+      al2023: { 'lib/libnss3.so': 'n'.repeat(BROWSER_SIZE), 'lib/libnspr4.so': 'nspr' },
       swiftshader: { 'libGLESv2.so': 'gles' },
       fonts: { 'fonts.conf': 'for a server image', 'fonts/Open_Sans/OpenSans-Regular.ttf': 'font' },
     };
@@ -81,7 +82,7 @@ describe('unpacking the packaged Chromium', () => {
         mkdirSync(dirname(join(src, file)), { recursive: true });
         writeFileSync(join(src, file), text);
       }
-      const tarball = execFileSync('tar', ['-c', '-C', src, ...Object.keys(files)]);
+      const tarball = execFileSync('tar', ['-c', '-C', src, ...Object.keys(files)], { maxBuffer: 2 * BROWSER_SIZE });
       writeFileSync(join(dir, 'bin', `${name}.tar.br`), brotliCompressSync(tarball));
     }
     return dir;
