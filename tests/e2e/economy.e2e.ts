@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, playerRecord, useBrowser, screenshot, storedRecord } from './harness';
+import { AD_MODES } from '../../src/platform/web/SimulatedAdNetwork';
+import { CREDIT_MS, openGame, playerRecord, pressBack, settled, screenshot, storedRecord, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -32,17 +33,23 @@ async function watchFromStore(page: Page) {
 describe('rewarded video from the Coins Store', () => {
   it('shows the simulated video with its countdown; closed early, it pays nothing', async () => {
     // The ordinary pace (a five-second reward point) leaves time to look and to close early.
-    const { context, page } = await openGame(browser(), { query: 'ads=ok&billing=fast', record: RECORD });
+    const { context, page } = await openGame(browser(), { query: 'ads=ok&billing=fast', record: RECORD, clock: true });
     const ad = await watchFromStore(page);
     const close = ad.getByRole('button', { name: 'Close ad' });
     await expect.poll(() => close.isVisible()).toBe(true);
     await expect.poll(() => ad.getByRole('timer').textContent()).toMatch(/^Reward in [1-5] s$/);
-    await page.waitForTimeout(700);
+    // The page's time stands still from here, so the close surely comes before the reward point.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    // Its fade-in, not the progress bar that runs to the reward point.
+    await settled(ad, { subtree: false });
     await screenshot(page, 'ad-rewarded');
     await close.click();
     await ad.waitFor({ state: 'detached' });
-    await page.waitForTimeout(1500);
+    // Well past the moment a credit would have been made and announced, and past the reward
+    // point the closed video would have reached.
+    await page.clock.runFor(CREDIT_MS + AD_MODES.ok.rewardAfterMs);
     expect(await coins(page)).toBe(1000);
+    expect((await storedRecord(page)).coins).toBe(1000);
     expect(await page.getByText('coins rewarded!').count()).toBe(0);
     // The Coins Store is still open under the ad, as it was.
     expect(await page.getByRole('dialog', { name: 'Coins Store' }).isVisible()).toBe(true);
@@ -50,7 +57,7 @@ describe('rewarded video from the Coins Store', () => {
   });
 
   it('keeps the back button for itself while it is on screen', async () => {
-    const { context, page } = await openGame(browser(), { record: RECORD });
+    const { context, page } = await openGame(browser(), { record: RECORD, clock: true });
     // Asked for with no dialog open, where Back on the home screen would otherwise end the app.
     await page.getByRole('button', { name: 'Share' }).click(); // a tap, so the back trap is armed
     await page.keyboard.press('Escape');
@@ -58,8 +65,9 @@ describe('rewarded video from the Coins Store', () => {
     await page.evaluate(() => (window as any).pivotta.store.watchAd('rewardCoins'));
     const ad = page.getByRole('dialog', { name: 'Advertisement' });
     await ad.waitFor();
-    await page.goBack();
-    await page.waitForTimeout(400);
+    // The app would have ended in the press itself; its closed screen would follow within a second.
+    expect(await pressBack(page)).toEqual({ endedApp: false });
+    await page.clock.runFor(1000);
     expect(await ad.isVisible()).toBe(true);
     expect(await page.locator('.app-closed').count()).toBe(0);
     await ad.getByRole('button', { name: 'Close ad' }).click();
@@ -68,10 +76,11 @@ describe('rewarded video from the Coins Store', () => {
   });
 
   it('watched to its reward point, credits 200 coins only after the video is closed', async () => {
-    const { context, page } = await openGame(browser(), { record: RECORD });
+    const { context, page } = await openGame(browser(), { record: RECORD, clock: true });
     const ad = await watchFromStore(page);
     await expect.poll(() => ad.getByRole('timer').textContent()).toBe('Reward earned');
-    await page.waitForTimeout(1200);
+    // A credit made at the reward point, rather than at the dismissal, would be there by now.
+    await page.clock.runFor(CREDIT_MS);
     expect(await coins(page)).toBe(1000);
     await ad.getByRole('button', { name: 'Close ad' }).click();
     await page.getByText('+200 coins rewarded!').waitFor();
@@ -83,8 +92,11 @@ describe('rewarded video from the Coins Store', () => {
   });
 
   it('with every load failing says "Video is not available at this time" and shows nothing', async () => {
-    const { context, page } = await openGame(browser(), { query: 'ads=fail&billing=fast', record: RECORD });
-    await page.waitForTimeout(3500); // configured, and its load has failed
+    const { context, page } = await openGame(browser(), { query: 'ads=fail&billing=fast', record: RECORD, clock: true });
+    // Configured, so the video's load has been asked for; then the time the network takes to
+    // answer it, with a failure.
+    await expect.poll(() => page.evaluate(() => (window as any).pivotta.smartAd.rewarded !== null), { timeout: 10_000 }).toBe(true);
+    await page.clock.runFor(AD_MODES.fail.loadLatencyMs);
     const store = await openStore(page);
     await store.getByRole('button', { name: 'Watch' }).click();
     await page.getByText('Video is not available at this time').waitFor();

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { defaultRecord, type GameRecord } from '../../src/persistence/GameRecord';
 import { storedTextInPage } from '../../tools/lib/storedText.mjs';
@@ -45,6 +45,12 @@ export interface OpenOptions {
   reducedMotion?: 'reduce' | 'no-preference';
   /** Work on the new context before the game's page opens in it, e.g. listeners of its own. */
   prepare?: (context: BrowserContext) => Promise<void>;
+  /**
+   * Puts the page's timers, frames and dates on Playwright's clock. Time still flows as usual,
+   * and `page.clock.runFor(ms)` can take the page to the moment after which something can no
+   * longer happen, at once and whatever the machine's speed.
+   */
+  clock?: boolean;
 }
 
 export function baseUrl(): string {
@@ -60,6 +66,7 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
     hasTouch: true,
     reducedMotion: options.reducedMotion ?? 'reduce',
   });
+  if (options.clock) await context.clock.install();
   const seed: Record<string, string> = { ...(options.storage ?? {}) };
   if (options.record !== undefined) seed.pivotta = JSON.stringify(options.record);
   if (Object.keys(seed).length > 0) {
@@ -83,6 +90,80 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
 export async function storedRecord(page: Page): Promise<any> {
   return storedValue(page, 'pivotta');
 }
+
+/** How long a wait of the helpers below may take before the test fails with what it waited for. */
+const WAIT_MS = 10_000;
+
+/** `promise`, or a failure naming `what` after `WAIT_MS`, timed by Node rather than by the page's clock. */
+async function within<T>(what: string, promise: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: still waiting after ${WAIT_MS} ms`)), WAIT_MS);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Waits until the finite animations and transitions of `target` and, unless `subtree` is
+ * false, of everything inside it have ended: the entrance zooms, slides and bounces a player
+ * watches before the screen stands still. Endless effects (pulses, glows) are left running. An
+ * effect that starts as another ends is waited for too.
+ */
+export async function settled(target: Locator, { subtree = true } = {}): Promise<void> {
+  const ended = target.evaluate(async (element, subtree) => {
+    // Each round asks again: getAnimations() brings styles up to date, so an effect that has
+    // just been started by a class change is found.
+    for (;;) {
+      const running = element
+        .getAnimations({ subtree })
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  }, subtree);
+  await within('animations ending', ended);
+}
+
+/**
+ * The phone's Back, through the browser's history as the game hears it. Resolves once the game
+ * has handled the press (its own history listener, added at start, runs before the one put
+ * here), with whether the press ended the app: ending it asks the window to close, at once.
+ */
+export async function pressBack(page: Page): Promise<{ endedApp: boolean }> {
+  await page.evaluate(() => {
+    let endedApp = false;
+    const close = window.close.bind(window);
+    window.close = () => {
+      endedApp = true;
+      close();
+    };
+    (window as any).backPress = new Promise<boolean>((resolve) =>
+      window.addEventListener(
+        'popstate',
+        () => {
+          window.close = close;
+          resolve(endedApp);
+        },
+        { once: true },
+      ),
+    );
+  });
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  const endedApp = await within('the back press', page.evaluate(() => (window as any).backPress as Promise<boolean>));
+  return { endedApp };
+}
+
+/**
+ * Page time in which a coin credit, once due, is made, saved and announced: the wait before it,
+ * the count and the wait before its toast all fit in it with room to spare. A check that no
+ * credit comes runs the page's clock this far.
+ */
+export const CREDIT_MS = 3000;
+
 
 const shotsDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'test-results', 'screenshots');
 

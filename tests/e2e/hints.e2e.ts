@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { LEVELS } from '../../src/puzzle/levels';
-import { openGame, PHONE, playerRecord, screenshot, storedRecord, TALL_PHONE, useBrowser } from './harness';
+import { openGame, PHONE, playerRecord, screenshot, settled, storedRecord, TALL_PHONE, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -123,7 +123,7 @@ describe('buying hints', () => {
       await play(page).getByRole('button', { name: 'Hints' }).click();
       const dialog = page.getByRole('dialog', { name: 'Hints' });
       await dialog.waitFor();
-      await page.waitForTimeout(900);
+      await settled(dialog);
       await screenshot(page, `hints-dialog-${viewport.width}`);
       for (const name of ['Close', 'Watch', 'Remove', 'Reveal', 'Solve', 'Ask']) {
         const box = (await dialog.getByRole('button', { name, exact: true }).boundingBox())!;

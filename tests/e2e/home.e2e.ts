@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, openGame as openHarnessGame, playerRecord, useBrowser, type OpenOptions, PHONE, screenshot, storedRecord, TALL_PHONE } from './harness';
+import { CLOSE_LEAVE_MS, CLOSE_START_MS } from '../../src/home/HomePage';
+import { baseUrl, openGame as openHarnessGame, playerRecord, pressBack, useBrowser, type OpenOptions, PHONE, screenshot, settled, storedRecord, TALL_PHONE } from './harness';
 
 const browser = useBrowser();
 
@@ -48,9 +49,9 @@ describe('home screen', () => {
         await screen.getByRole('button', { name: control, exact: true }).waitFor({ state: 'visible' });
       }
       expect(await picturesLoaded(page, '[data-screen="home"] img')).not.toContain(false);
-      // The right-hand column has slid in, and the video badge shows once an ad has loaded.
-      await page.waitForTimeout(2600);
+      // The video badge shows once an ad has loaded, and the right-hand column has slid in.
       await screen.getByRole('button', { name: 'Coins Store' }).getByText('1', { exact: true }).waitFor();
+      await settled(screen);
       // Everything fits the phone: no control outside the screen or under another.
       const boxes = await screen.getByRole('button').evaluateAll((buttons) =>
         buttons.map((b) => {
@@ -156,7 +157,7 @@ describe('More Games', () => {
       expect(new Set(sources).size).toBe(27);
       // The screen's own controls are out of reach while the dialog is open.
       expect(await reachable(home(page).getByRole('button', { name: 'Play' }))).toBe(false);
-      await page.waitForTimeout(1100);
+      await settled(dialog);
       await screenshot(page, `more-games-${name}`);
 
       // No network in the tests: the store answers with a stand-in page.
@@ -185,6 +186,7 @@ describe('the back button', () => {
   it('keeps an open dialog and the app; on the bare home screen it ends the app', async () => {
     // The tab has a page before the game, so ending the app goes back to it.
     const context = await browser().newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+    await context.clock.install();
     const page = await context.newPage();
     try {
       await page.goto('data:text/html,<title>before</title><p>before');
@@ -193,8 +195,9 @@ describe('the back button', () => {
       await tap(home(page).getByRole('button', { name: 'More Games' }));
       const dialog = page.getByRole('dialog', { name: 'More Games' });
       await dialog.waitFor();
-      await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-      await page.waitForTimeout(300);
+      // The press would have ended the app at once, or begun to close the dialog.
+      expect(await pressBack(page)).toEqual({ endedApp: false });
+      await page.clock.runFor(CLOSE_START_MS + CLOSE_LEAVE_MS);
       expect(await dialog.isVisible()).toBe(true);
       expect(page.url()).toContain('?ads=fast');
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CrosswordService } from '../../src/puzzle/CrosswordService';
 import { LEVELS } from '../../src/puzzle/levels';
-import { openGame, PHONE, playerRecord, screenshot, storedRecord, TALL_PHONE, useBrowser } from './harness';
+import { openGame, PHONE, playerRecord, screenshot, settled, storedRecord, TALL_PHONE, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -121,7 +121,7 @@ describe('the board and the tray on a phone', () => {
         await openPlay(page);
         const solution = LEVELS[board.index].solution;
         await tapLetters(page, solution.slice(0, 2));
-        await page.waitForTimeout(800); // the bounce-in of the placed letters
+        await settled(play(page)); // the bounce-in of the placed letters
         await screenshot(page, `play-board-${board.name}-${viewport.width}`);
 
         const size = await page.evaluate(() => {
@@ -164,9 +164,9 @@ describe('the board and the tray on a phone', () => {
       await tapLetters(page, LEVELS[WIDEST].solution);
       const dialog = page.getByRole('dialog', { name: 'Level Cleared' });
       await dialog.waitFor();
-      await page.waitForTimeout(900); // the zoom-in and the star burst
-      // The burst is drawn: its view shows an SVG with star masks.
-      expect(await dialog.locator('.lottie-view svg mask').count()).toBeGreaterThan(0);
+      await settled(dialog); // the zoom-in
+      // The star burst is drawn: its view shows an SVG with star masks.
+      await expect.poll(() => dialog.locator('.lottie-view svg mask').count()).toBeGreaterThan(0);
       await screenshot(page, `play-win-${viewport.width}`);
       for (const name of ['Share', 'Watch ad', 'Rate', 'Next']) {
         const box = (await dialog.getByRole('button', { name, exact: true }).boundingBox())!;

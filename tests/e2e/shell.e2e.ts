@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openGame, screenshot, storedRecord, storedValue, useBrowser } from './harness';
+import { TRANSITION_MS } from '../../src/shell/Navigator';
+import { openGame, pressBack, screenshot, storedRecord, storedValue, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -45,7 +46,7 @@ describe('app shell', () => {
   });
 
   it('creates a new play screen per visit over the one home screen, and ignores Back on it', async () => {
-    const { context, page } = await openGame(browser());
+    const { context, page } = await openGame(browser(), { clock: true });
     const ids = () => page.evaluate(() => (window as any).pivotta.nav.stack.map((e: { id: number; path: string }) => `${e.path}${e.id}`));
     expect(await ids()).toEqual(['home1']);
     const seen: string[] = [];
@@ -54,9 +55,11 @@ describe('app shell', () => {
       await page.locator('[data-screen="main"].screen-shown').waitFor();
       seen.push(...(await ids()));
       // The browser's Back (the phone's back gesture) does nothing on the play screen.
-      await page.goBack();
-      await page.waitForTimeout(500);
+      await pressBack(page);
+      // Past the moment a screen change that the press began would have ended.
+      await page.clock.runFor(TRANSITION_MS);
       expect(await page.locator('[data-screen="main"].screen-shown').count()).toBe(1);
+      expect(await ids()).toEqual(seen.slice(-2));
       await page.getByRole('button', { name: 'Back' }).click();
       await page.locator('[data-screen="main"]').waitFor({ state: 'detached' });
     }

@@ -1,6 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { midnight, openGame as openHarnessGame, playerRecord, useBrowser, type OpenOptions, PHONE, screenshot, storedRecord, TALL_PHONE } from './harness';
+import { CLOSE_LEAVE_MS, CLOSE_START_MS, DAILY_OPEN_AFTER_MS, DIALOG_SHOW_AFTER_MS } from '../../src/home/HomePage';
+import { AD_MODES } from '../../src/platform/web/SimulatedAdNetwork';
+import { midnight, openGame as openHarnessGame, playerRecord, useBrowser, type OpenOptions, PHONE, screenshot, settled, storedRecord, TALL_PHONE } from './harness';
 
 const browser = useBrowser();
 
@@ -38,12 +40,12 @@ describe('the Lucky Spin dialog', () => {
     { size: PHONE, name: '360x640' },
     { size: TALL_PHONE, name: '412x915' },
   ])('on a new day it opens by itself; a spin pays the prize under the pointer, saved ($name)', async ({ size, name }) => {
-    const { context, page } = await openGame({ viewport: size, record: record({ timestamp: midnight(1) }) });
+    const { context, page } = await openGame({ viewport: size, record: record({ timestamp: midnight(1) }), clock: true });
     try {
       const dialog = page.getByRole('dialog', { name: 'Lucky Spin' });
       await dialog.waitFor({ timeout: 5000 });
-      await page.waitForTimeout(1100); // past the zoom-in
-      await expect(wheelState(page)).resolves.toMatchObject({ label: 'SPIN', spinning: false, under: '250' });
+      await settled(dialog); // the zoom-in
+      await expect.poll(() => wheelState(page)).toMatchObject({ label: 'SPIN', spinning: false, under: '250' });
       const granted = await storedRecord(page);
       expect([granted.dailyReward, granted.timestamp]).toEqual([true, midnight()]);
       await screenshot(page, `lucky-spin-rest-${name}`);
@@ -56,10 +58,12 @@ describe('the Lucky Spin dialog', () => {
       expect(PRIZES.map(String)).toContain(moving.label);
       await screenshot(page, `lucky-spin-mid-${name}`);
 
-      // The close control does nothing while the wheel turns.
+      // The close control does nothing while the wheel turns: past the moment a close would
+      // have ended, the dialog is there and the wheel still turning.
       await dialog.getByRole('button', { name: 'Close' }).click();
-      await page.waitForTimeout(600);
+      await page.clock.runFor(CLOSE_START_MS + CLOSE_LEAVE_MS);
       expect(await dialog.isVisible()).toBe(true);
+      expect((await wheelState(page)).spinning).toBe(true);
 
       await page.waitForFunction(() => !(window as any).pivotta.wheel.isSpinning, undefined, { timeout: 30_000 });
       const rest = await wheelState(page);
@@ -79,9 +83,11 @@ describe('the Lucky Spin dialog', () => {
   });
 
   it('the first start offers the free spin without opening the dialog', async () => {
-    const { context, page } = await openGame({ query: 'ads=off&billing=fast' });
+    const { context, page } = await openGame({ query: 'ads=off&billing=fast', clock: true });
     try {
-      await page.waitForTimeout(800);
+      // Past the moment the day's check would have opened the dialog.
+      await page.evaluate(() => (window as any).pivotta.nav.stack[0].page.dailyCheck);
+      await page.clock.runFor(DAILY_OPEN_AFTER_MS + DIALOG_SHOW_AFTER_MS);
       await expect(page.getByRole('dialog').count()).resolves.toBe(0);
       const wheelButton = page.getByRole('button', { name: 'Lucky Spin' });
       await expect(wheelButton.locator('img').getAttribute('src')).resolves.toBe('assets/imgs/wheel_on.png');
@@ -96,10 +102,12 @@ describe('the Lucky Spin dialog', () => {
   });
 
   it('the wheel button turns dark with neither a free spin nor a video, and lights up when a video loads', async () => {
-    const dark = await openGame({ query: 'ads=fail&billing=fast', record: record() });
+    const dark = await openGame({ query: 'ads=fail&billing=fast', record: record(), clock: true });
     try {
       const wheelButton = dark.page.getByRole('button', { name: 'Lucky Spin' });
-      await dark.page.waitForTimeout(3500); // past the ad network's start and its failed load
+      // Past the ad network's start, the video's load request and its failed answer.
+      await expect.poll(() => dark.page.evaluate(() => (window as any).pivotta.smartAd.rewarded !== null), { timeout: 10_000 }).toBe(true);
+      await dark.page.clock.runFor(AD_MODES.fail.loadLatencyMs);
       await expect(wheelButton.locator('img').getAttribute('src')).resolves.toBe('assets/imgs/wheel_off.png');
       await expect(wheelButton.locator('img').getAttribute('class')).resolves.not.toContain('fx-pulse');
       await tap(wheelButton);
@@ -109,7 +117,7 @@ describe('the Lucky Spin dialog', () => {
       await expect(spin.locator('img').getAttribute('src')).resolves.toBe('assets/imgs/ad.png');
       await tap(spin);
       await dark.page.getByText('Video is not available at this time').waitFor({ timeout: 3000 });
-      await dark.page.waitForTimeout(1100);
+      await settled(dark.page.locator('body'));
       await screenshot(dark.page, 'lucky-spin-no-video-360x640');
     } finally {
       await dark.context.close();
@@ -134,7 +142,7 @@ describe('the Lucky Spin dialog', () => {
       await tap(dialog.getByRole('button', { name: 'Tap to spin!' }));
       const ad = page.getByRole('dialog', { name: 'Advertisement' });
       await ad.waitFor({ timeout: 3000 });
-      await page.waitForTimeout(500); // the fast simulated video reaches its reward point
+      await expect.poll(() => ad.getByRole('timer').textContent()).toBe('Reward earned');
       await ad.getByRole('button', { name: 'Close ad' }).click();
       await page.waitForFunction(() => (window as any).pivotta.wheel.isSpinning, undefined, { timeout: 3000 });
       await page.waitForFunction(() => !(window as any).pivotta.wheel.isSpinning, undefined, { timeout: 30_000 });
