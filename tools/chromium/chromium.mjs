@@ -18,7 +18,6 @@ import { dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import { createBrotliDecompress } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { extract } from 'tar-fs';
 
 const require = createRequire(import.meta.url);
@@ -41,8 +40,11 @@ function isExecutableFile(path) {
   }
 }
 
-/** Every place a browser of the machine's own may be, in the order they are tried. */
-export function installedCandidates({ env = process.env, platform = process.platform, playwrightChromium = playwrightExecutable() } = {}) {
+/**
+ * Every place a browser of the machine's own may be, in the order they are tried.
+ * `playwrightChromium` is where playwright-core's own Chromium would be.
+ */
+export function installedCandidates({ env = process.env, platform = process.platform, playwrightChromium } = {}) {
   const exe = platform === 'win32' ? '.exe' : '';
   const onPath = (names) =>
     names.flatMap((name) => (env.PATH ?? '').split(platform === 'win32' ? ';' : ':').filter(Boolean).map((dir) => join(dir, name + exe)));
@@ -61,8 +63,10 @@ export function installedCandidates({ env = process.env, platform = process.plat
   ];
 }
 
-function playwrightExecutable() {
+// playwright-core is loaded only when it is needed: it is large, and unpacking needs none of it.
+async function playwrightExecutable() {
   try {
+    const { chromium } = await import('playwright-core');
     return chromium.executablePath();
   } catch {
     return undefined;
@@ -103,7 +107,7 @@ export async function findChromium({ env = process.env, platform = process.platf
     if (isExecutableFile(env.CHROME_PATH)) return { executablePath: env.CHROME_PATH, env: {}, source: 'CHROME_PATH' };
     throw new Error(`CHROME_PATH names no browser: ${env.CHROME_PATH}`);
   }
-  const candidates = installedCandidates({ env, platform, ...(playwrightChromium !== undefined && { playwrightChromium }) });
+  const candidates = installedCandidates({ env, platform, playwrightChromium: playwrightChromium ?? (await playwrightExecutable()) });
   const hit = candidates.find((c) => isExecutableFile(c.path));
   if (hit) return { executablePath: hit.path, env: {}, source: hit.source };
   const packageDir = platform === 'linux' && arch === 'x64' ? packagedChromiumDir() : undefined;
@@ -239,6 +243,7 @@ function isRunning(pid) {
  */
 export async function launchChromium({ browser, ...options } = {}) {
   const { executablePath, env } = browser ?? (await findChromium());
+  const { chromium } = await import('playwright-core');
   return chromium.launch({
     ...options,
     executablePath,
