@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
-// Browser tests drive the built app (dist/) in the machine's own Chromium.
+// Browser tests: the global setup finds Chromium (tools/chromium/chromium.mjs) and builds and
+// serves the game once, before any test file starts.
 export default defineConfig({
   test: {
     include: ['tests/e2e/**/*.e2e.ts'],

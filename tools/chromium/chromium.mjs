@@ -8,6 +8,8 @@
 //   5. on Linux x64, the Chromium packed inside the @sparticuz/chromium devDependency, unpacked
 //      once into node_modules/.cache/.
 // So a machine with a browser of its own never unpacks anything.
+//
+//   node tools/chromium/chromium.mjs    prints the browser it finds
 
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants, createReadStream, createWriteStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -16,7 +18,7 @@ import { createRequire } from 'node:module';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createBrotliDecompress } from 'node:zlib';
 import { extract } from 'tar-fs';
 
@@ -254,4 +256,16 @@ export async function launchChromium({ browser, ...options } = {}) {
 /** One line for a run's log: which browser, from where. */
 export function describeChromium({ executablePath, source }) {
   return `Chromium (${source}): ${executablePath}`;
+}
+
+// Run as a script, it prints the browser it finds (unpacking the packaged one if need be), or
+// fails naming every place it looked.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  findChromium().then(
+    (found) => console.log(describeChromium(found)),
+    (error) => {
+      console.error(error.message);
+      process.exitCode = 1;
+    },
+  );
 }
