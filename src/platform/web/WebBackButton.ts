@@ -13,11 +13,13 @@ function depthOf(state: unknown): number {
  * page keeps extra history entries (traps) above its own; going back onto a lower one is one
  * back press, and when the page's own entry is reached a trap is put back.
  *
- * Chromium lets the Back button and gesture skip entries that were pushed without a user
- * gesture, so a trap pushed from `popstate` may be stepped over by the next Back, which would
- * leave the game. Every trap therefore remembers whether it was pushed inside a tap; until one
- * was, the next tap or key pushes another. Each trap carries its depth, so landing on any lower
- * entry (trap or not) counts as exactly one press.
+ * A trap is put there as the page starts, so that Back is the game's from the first moment
+ * (a dialog that opens by itself keeps it, before any tap). Chromium lets the Back button and
+ * gesture skip entries that were pushed without a user gesture, so that trap, and one pushed
+ * from `popstate`, may be stepped over by the next Back, which would leave the game. Every
+ * trap therefore remembers whether it was pushed inside a tap; until one was, the next tap or
+ * key pushes another. Each trap carries its depth, so landing on any lower entry (trap or not)
+ * counts as exactly one press.
  */
 export class WebBackButton extends BackButtonDispatcher {
   /** Depth of the entry the page is on now. */
@@ -35,6 +37,8 @@ export class WebBackButton extends BackButtonDispatcher {
     const armOnGesture = () => this.arm();
     window.addEventListener('pointerdown', armOnGesture, { capture: true, passive: true });
     window.addEventListener('keydown', armOnGesture, { capture: true, passive: true });
+    // Standing on a trap already (a reload), Back lands on the page's own entry: one press.
+    if (this.depth === 0) this.arm();
   }
 
   private onPopState(state: unknown): void {

@@ -1,6 +1,9 @@
 import { toJpeg } from 'html-to-image';
-import type { ScreenshotCapture, ShareRequest, ShareSheet } from '../ports';
+import type { BackButton, ScreenshotCapture, ShareRequest, ShareSheet } from '../ports';
 import { shareParts } from '../shareParts';
+
+/** Above every screen's back-button handler (home 0, play 1), below an ad on screen. */
+const SHEET_BACK_PRIORITY = 100;
 
 /**
  * Captures the app as a JPEG, leaving out anything marked `data-screenshot="skip"` (dialogs,
@@ -24,9 +27,13 @@ export class WebScreenshot implements ScreenshotCapture {
 
 /**
  * The Web Share API where the browser has one, with the picture as a file where it takes
- * files; otherwise a small sheet of our own that shows the picture and copies the text.
+ * files; otherwise a small sheet of our own that shows the picture and copies the text. Our
+ * sheet takes the back button while it is up, as the system's sheet does: Back closes it, and
+ * reaches no screen (on the home screen it would end the app).
  */
 export class WebShare implements ShareSheet {
+  constructor(private readonly backButton?: BackButton) {}
+
   async share(request: ShareRequest): Promise<void> {
     const { text, address } = shareParts(request);
     if (typeof navigator.share === 'function') {
@@ -47,7 +54,7 @@ export class WebShare implements ShareSheet {
       }
       return;
     }
-    await showFallbackSheet([text, address].filter(Boolean).join('\n'), request.file);
+    await showFallbackSheet([text, address].filter(Boolean).join('\n'), request.file, this.backButton);
   }
 }
 
@@ -56,7 +63,8 @@ async function dataUrlToFile(dataUrl: string, name: string): Promise<File> {
   return new File([blob], name, { type: blob.type || 'image/jpeg' });
 }
 
-function showFallbackSheet(text: string, picture: string | null): Promise<void> {
+/** Completes when the player is done with it: "Done", or Back, which closes it like a system sheet. */
+function showFallbackSheet(text: string, picture: string | null, backButton?: BackButton): Promise<void> {
   return new Promise((resolve) => {
     const backdrop = document.createElement('div');
     backdrop.className = 'share-backdrop';
@@ -99,8 +107,16 @@ function showFallbackSheet(text: string, picture: string | null): Promise<void> 
     const done = document.createElement('button');
     done.type = 'button';
     done.textContent = 'Done';
-    done.addEventListener('click', () => {
+    const backPress = backButton?.subscribeWithPriority(SHEET_BACK_PRIORITY, () => {
+      closeSheet();
+      resolve();
+    });
+    const closeSheet = () => {
+      backPress?.unsubscribe();
       backdrop.remove();
+    };
+    done.addEventListener('click', () => {
+      closeSheet();
       resolve();
     });
     buttons.append(copy, done);

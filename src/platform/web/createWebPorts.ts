@@ -35,7 +35,7 @@ export function createWebPorts(storage: WebStorage, log: ConsoleLog = new Consol
     links: new WebLinks(),
     exit: new WebAppExit(backButton),
     log,
-    share: new WebShare(),
+    share: new WebShare(backButton),
     screenshot: new WebScreenshot(),
     ads: SimulatedAdNetwork.fromQuery(query, backButton),
     billing: SimulatedBilling.fromQuery(query, storage),
