@@ -102,19 +102,17 @@ describe('video reward', () => {
 });
 
 describe('spinReward', () => {
-  it('500 with a balance of 1000 ends at 1500 with the spin used, both saved when the count ends', async () => {
+  it('500 with a balance of 1000 ends at 1500 with the spin used, both stored together at once', async () => {
     const t = await configured();
-    const writesBefore = t.ports.storage.writes.length;
     void t.ctx.store.spinReward(500);
     expect([t.ports.audio.played, t.ctx.settings.store.dailyReward]).toEqual([['coins'], false]);
-    t.ports.frames.frame(0);
-    t.ports.frames.frame(250);
     await vi.advanceTimersByTimeAsync(0);
-    // Ended within the count, the run has saved neither the prize nor the used spin.
-    expect(t.ports.storage.writes.length).toBe(writesBefore);
-    t.ports.frames.frame(500);
-    await vi.advanceTimersByTimeAsync(0);
+    // Ended before a frame of the count, the run has stored the prize and the used spin.
     expect(stored(t)).toMatchObject({ coins: 1500, dailyReward: false });
+    expect(t.ctx.settings.store.coins).toBe(1000);
+    t.ports.frames.frame(0);
+    t.ports.frames.frame(500);
+    expect(t.ctx.settings.store.coins).toBe(1500);
     await vi.advanceTimersByTimeAsync(599);
     expect(t.ports.toasts.messages).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

@@ -51,6 +51,11 @@ export class CoinStore extends ReactiveObject {
   coins: BillingProduct[] = [];
   /** The coins of the pack last tapped in this run. */
   purchaseAmount: number | null = null;
+  /**
+   * The order in progress, from the tap on "Buy" until the store has answered it: while there
+   * is one, every "Buy" does nothing, so a double tap cannot order (and charge) twice.
+   */
+  order: { productId: string } | null = null;
 
   private readonly platform: PlatformReady;
   private readonly delay: Delay;
@@ -99,23 +104,32 @@ export class CoinStore extends ReactiveObject {
     else void this.toast.presentToast('Video is not available at this time', 'error');
   }
 
-  /** Credits one rewarded video on the `rewardCoins` channel. */
+  /**
+   * Credits one rewarded video on the `rewardCoins` channel. The coins are banked at the reward
+   * itself, so an app ended in the wait before they are counted still has them.
+   */
   async reward(): Promise<void> {
+    void this.settings.bankCoins(this.videoRewardAmount);
     await this.delay(ACT_DELAY_MS);
     this.playSound('coins');
-    const from = this.settings.store.coins;
-    this.settings.updateCoins(from, from + this.videoRewardAmount, COUNT_MS);
+    this.settings.countBankedCoins(this.videoRewardAmount, COUNT_MS);
     await this.delay(TOAST_DELAY_MS);
     this.playSound('reward');
     void this.toast.presentToast(`+${this.videoRewardAmount} coins rewarded!`, 'success');
   }
 
-  /** Credits a lucky-wheel prize; the save at the end of the count also keeps the used spin. */
+  /**
+   * Credits a lucky-wheel prize. The prize and the used spin are stored together at once: an
+   * app ended during the count has either both (the prize paid) or neither (the spin still to
+   * be had), never a spin used for nothing.
+   */
   async spinReward(amount: number): Promise<void> {
     this.playSound('coins');
     const from = this.settings.store.coins;
     this.settings.store.dailyReward = false;
-    this.settings.updateCoins(from, from + amount, COUNT_MS);
+    this.settings
+      .updateCoinsSavingNow(from, from + amount, COUNT_MS)
+      .catch((error: unknown) => this.log.error('The wheel prize could not be stored: ', error));
     await this.delay(TOAST_DELAY_MS);
     this.playSound('reward');
     void this.toast.presentToast(`+${amount} coins rewarded!`, 'success');
@@ -158,13 +172,19 @@ export class CoinStore extends ReactiveObject {
   }
 
   /** Buys a pack: the store's purchase flow, then the approval credits it. */
-  purchase(product: BillingProduct): Promise<void> {
+  async purchase(product: BillingProduct): Promise<void> {
+    if (this.order) return;
+    this.order = { productId: product.id };
     this.playSound('click');
     this.purchaseAmount = packCoins(product.id);
-    return this.underway(() => this.order(product));
+    try {
+      await this.underway(() => this.placeOrder(product));
+    } finally {
+      this.order = null;
+    }
   }
 
-  private async order(product: BillingProduct): Promise<void> {
+  private async placeOrder(product: BillingProduct): Promise<void> {
     await this.delay(ACT_DELAY_MS);
     const offer = this.billing.get(product.id)?.getOffer();
     if (!offer) return;

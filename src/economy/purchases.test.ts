@@ -115,6 +115,29 @@ describe('buying a pack', () => {
   });
 });
 
+describe('while an order is in progress', () => {
+  it('every "Buy" does nothing: a double tap orders and charges once', async () => {
+    const t = await shop();
+    void t.ctx.store.purchase(product(t, 'id_coins_800'));
+    void t.ctx.store.purchase(product(t, 'id_coins_800'));
+    await vi.advanceTimersByTimeAsync(100);
+    void t.ctx.store.purchase(product(t, 'id_coins_2000'));
+    await vi.advanceTimersByTimeAsync(400);
+    // The store's own sheet is up: still in progress.
+    void t.ctx.store.purchase(product(t, 'id_coins_800'));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(t.ports.billing.orders.map((o) => o.productId)).toEqual(['id_coins_800']);
+    expect([t.ports.audio.played, t.ctx.store.purchaseAmount]).toEqual([['click'], 800]);
+    t.ports.billing.completeLastOrder();
+    await vi.advanceTimersByTimeAsync(0);
+    frames(t, 0, 600);
+    expect(stored(t)).toBe(1800);
+    // Answered: the next "Buy" orders again.
+    await tapBuy(t, 'id_coins_2000');
+    expect(t.ports.billing.orders.map((o) => o.productId)).toEqual(['id_coins_800', 'id_coins_2000']);
+  });
+});
+
 describe('approvals that do not match the last tap', () => {
   it('credits the approved pack\'s own coins, not the pack tapped last', async () => {
     const t = await shop();

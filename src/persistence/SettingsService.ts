@@ -51,6 +51,8 @@ export class SettingsService extends ReactiveObject {
   private readonly frames: FrameScheduler;
   private readonly log?: Log;
   private count: CoinCount | null = null;
+  /** Credits stored ahead of their count: in the stored balance, not yet in the shown one. */
+  private banked = 0;
   private firstSave: Promise<void> | null = null;
   private refusalLogged = false;
   /**
@@ -129,6 +131,8 @@ export class SettingsService extends ReactiveObject {
       return;
     }
     if (checked.dropped.length > 0) this.log?.error('Stored record fields dropped: ', checked.dropped.join(', '));
+    // Read again while a credit is banked or a count runs, the balance in memory is the newer.
+    if (this.loaded && (this.banked > 0 || this.count)) delete checked.known.coins;
     deepMerge(this.store as unknown as Plain, checked.known as Plain);
     Object.assign(this.kept.unknown, checked.unknown);
     Object.assign(this.kept.unknownProgress, checked.unknownProgress);
@@ -207,10 +211,15 @@ export class SettingsService extends ReactiveObject {
     return this.storage.set(this.key, value);
   }
 
-  /** The record as it is stored: its known fields in their order, then the fields kept aside. */
-  private storedValue(coins: number = this.store.coins): Plain {
+  /**
+   * The record as it is stored: its known fields in their order, then the fields kept aside.
+   * Its balance is where every change arrives: a running count's target, never a value
+   * part-way through it, and the credits banked ahead of their count. So any save, whoever
+   * makes it, keeps every coin earned or spent so far.
+   */
+  private storedValue(coins: number = this.settledCoins): Plain {
     const value = deepCopy(this.store) as unknown as Plain;
-    value.coins = coins;
+    value.coins = coins + this.banked;
     const progress = value.CROSSWORDS as Plain;
     for (const [key, field] of Object.entries(this.kept.unknownProgress)) {
       if (!(key in progress)) progress[key] = deepCopy(field);
@@ -225,6 +234,25 @@ export class SettingsService extends ReactiveObject {
   /** The balance once every running coin count has arrived: what a new charge may spend. */
   get settledCoins(): number {
     return this.count ? this.count.toCoins : this.store.coins;
+  }
+
+  /**
+   * Credits `amount` to the stored balance at once, without counting it on screen yet: what
+   * the player has earned is stored when it is earned, and shown when the game comes to show
+   * it (`countBankedCoins`). Every save in between carries it. Completes when it is stored (a
+   * failure is logged, as for `setSettings`).
+   */
+  bankCoins(amount: number): Promise<void> {
+    this.banked += amount;
+    return this.setSettings();
+  }
+
+  /** Counts `amount` of the banked coins into the shown balance, a count like `updateCoins`. */
+  countBankedCoins(amount: number, durationMs: number): void {
+    const counted = Math.min(amount, this.banked);
+    this.banked -= counted;
+    const shown = this.store.coins;
+    this.startCount(shown, shown + counted, durationMs);
   }
 
   reset(name: 'CROSSWORDS'): void {
