@@ -49,16 +49,22 @@ describe('Coins Store dialog', () => {
     expect(rows(t)).toEqual([FREE_ROW]);
   });
 
-  it('asks for a free-coins video from "Watch" and orders a pack from its "Buy"', async () => {
+  it('hands "Watch" and each pack\'s "Buy" to the screen that shows it', async () => {
     const t = await started();
     t.ports.billing.becomeReady();
-    render(CoinsStoreDialog, { props: { coinStore: t.ctx.store, smartAd: t.ctx.smartAd } });
+    const asked: string[] = [];
+    render(CoinsStoreDialog, {
+      props: {
+        coinStore: t.ctx.store,
+        smartAd: t.ctx.smartAd,
+        onWatch: () => asked.push('watch'),
+        onBuy: (product: { id: string }) => asked.push(`buy ${product.id}`),
+      },
+    });
     const dialog = screen.getByRole('dialog', { name: 'Coins Store' });
     within(dialog).getByRole('button', { name: 'Watch' }).click();
     const pack = within(dialog).getByText(/^\s*10000 Coins/).closest('li')!;
     within(pack).getByRole('button', { name: 'Buy' }).click();
-    await vi.advanceTimersByTimeAsync(250);
-    expect(t.ports.toasts.messages).toEqual(['Video is not available at this time']);
-    expect(t.ports.billing.orders.map((o) => o.productId)).toEqual(['id_coins_10000']);
+    expect(asked).toEqual(['watch', 'buy id_coins_10000']);
   });
 });

@@ -178,12 +178,13 @@ describe('the Lucky Spin dialog', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect([t.ports.audio.played, t.coinStore.watched]).toEqual([[], []]);
     t.ports.frames.runFrames(1000, 20_000);
+    await vi.advanceTimersByTimeAsync(0);
     expect(t.ctx.settings.store.dailyReward).toBe(false);
     t.page.tapSpinButton();
     expect(t.coinStore.watched).toEqual(['rewardSpin']);
   });
 
-  it('a paid spin: the video pays a spin at once and silently; a tap during it asks for another video', async () => {
+  it('a paid spin: the video pays a spin at once and silently, banked until it has paid; a tap during it does nothing', async () => {
     const t = await open(false);
     t.smartAd.isRewardedLoaded = true;
     t.page.tapSpinButton();
@@ -193,9 +194,12 @@ describe('the Lucky Spin dialog', () => {
     t.smartAd.rewardSpin.emit();
     expect(t.ctx.wheel.isSpinning).toBe(true);
     expect(t.ports.audio.played).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    // An app ended now finds the spin it paid for on its next start.
+    expect(t.ports.storage.read('pivotta')).toMatchObject({ dailyReward: true });
     t.ports.frames.runFrames(0, 1000);
     t.page.tapSpinButton();
-    expect(t.coinStore.watched).toEqual(['rewardSpin', 'rewardSpin']);
+    expect(t.coinStore.watched).toEqual(['rewardSpin']);
     // A second reward arriving mid-spin does not start another.
     t.smartAd.rewardSpin.emit();
     t.ports.frames.runFrames(1000, 20_000);
@@ -219,6 +223,7 @@ describe('the Lucky Spin dialog', () => {
     expect(t.ports.audio.played).toEqual(['click']);
     step(1000);
     expect(t.coinStore.spinRewards).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(0);
     t.ports.audio.clear();
     void t.page.closeDailyReward();
     expect(t.ports.audio.played).toEqual(['cancel']);

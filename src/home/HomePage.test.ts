@@ -28,6 +28,13 @@ async function home(record?: GameRecord): Promise<Home> {
   return { ...t, page };
 }
 
+/** Lets the timers run until `action` is done: its step has ended and the next tap may act. */
+async function done(action: Promise<void>): Promise<void> {
+  let finished = false;
+  void action.then(() => (finished = true));
+  while (!finished) await vi.advanceTimersByTimeAsync(10);
+}
+
 /** A returning player's stored record, as the game would have written it today. */
 const record = (changes: Partial<GameRecord>) => defaultRecord(Date.now(), changes);
 
@@ -39,11 +46,16 @@ describe('home actions', () => {
     {
       action: 'installGame',
       wait: 250,
+      inDialog: true,
       run: (p: HomePage) => p.installGame(p.ctx.data.games[3].url),
       done: (t: Home) => t.ports.links.opened.length === 1,
     },
-  ])('$action clicks at the tap and acts $wait ms later', async ({ wait, run, done }) => {
+  ])('$action clicks at the tap and acts $wait ms later', async ({ wait, inDialog, run, done }) => {
     const t = await home();
+    if (inDialog) {
+      t.page.openFeaturedGames();
+      t.ports.audio.clear();
+    }
     void run(t.page);
     expect(t.ports.audio.played).toEqual(['click']);
     await vi.advanceTimersByTimeAsync(wait - 1);
@@ -54,12 +66,12 @@ describe('home actions', () => {
 
   it('plays on to the play screen, shares and rates with the store-page link, installs the row link', async () => {
     const t = await home();
-    void t.page.play();
-    void t.page.share();
-    void t.page.rateGame();
+    await done(t.page.play());
+    await done(t.page.share());
+    await done(t.page.rateGame());
     const game = t.ctx.data.games[7];
-    void t.page.installGame(game.url);
-    await vi.advanceTimersByTimeAsync(250);
+    t.page.openFeaturedGames();
+    await done(t.page.installGame(game.url));
     expect(t.navigations).toEqual(['forward main']);
     expect(t.ports.share.shared).toEqual([{ message: '', subject: '', file: null, url: t.ctx.config.storePageUrl }]);
     expect(t.ports.links.opened).toEqual([t.ctx.config.storePageUrl, game.url]);
@@ -67,7 +79,9 @@ describe('home actions', () => {
 
   it('opens no address that is not one of our own games', async () => {
     const t = await home();
+    t.page.openFeaturedGames();
     void t.page.installGame('javascript:alert(1)');
+    await vi.advanceTimersByTimeAsync(250);
     void t.page.installGame('https://example.com/elsewhere');
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.ports.links.opened).toEqual([]);
@@ -85,11 +99,10 @@ describe('home actions', () => {
 
   it('runs every action silently with sound off', async () => {
     const t = await home(record({ sound: false }));
-    void t.page.play();
-    void t.page.share();
+    await done(t.page.play());
+    await done(t.page.share());
     t.page.openFeaturedGames();
-    void t.page.closeFeaturedGames();
-    await vi.advanceTimersByTimeAsync(1000);
+    await done(t.page.closeFeaturedGames());
     expect(t.ports.audio.played).toEqual([]);
     expect(t.navigations).toEqual(['forward main']);
     expect(t.ports.share.shared).toHaveLength(1);
@@ -257,10 +270,11 @@ describe('entering and leaving', () => {
     expect(t.ctx.settings.store.dailyReward).toBe(true);
   });
 
-  it('a paid spin: each rewardSpin emission while shown spins the wheel, none after leaving', async () => {
+  it('a paid spin: each rewardSpin emission while shown spins the wheel of the open dialog, none after leaving', async () => {
     const t = await home();
     const spin = vi.spyOn(t.ctx.wheel, 'spin');
     t.page.onEntered();
+    await done(t.page.openDailyReward(false));
     t.smartAd.rewardSpin.emit();
     expect(spin).toHaveBeenCalledTimes(1);
     expect(t.ports.audio.played).toEqual([]);

@@ -5,6 +5,8 @@ import type { Subscription } from '../lib/channel';
 import { localMidnight } from '../persistence/GameRecord';
 import type { NotificationRequest } from '../platform/ports';
 import { ReactiveObject } from '../lib/ReactiveObject';
+import { ScreenSteps } from '../lib/ScreenSteps';
+import type { BillingProduct } from '../platform/billing';
 import type { ScreenPage } from '../shell/Navigator';
 import type { ScreenContext } from '../shell/services';
 
@@ -39,10 +41,21 @@ export const DAILY_REWARD_NOTIFICATION: NotificationRequest = {
 /** The home screen's back-button priority: the only handler while the home screen is shown. */
 const BACK_PRIORITY = 0;
 
+/** What a tap is on: the screen itself, or the dialog it is in. A tap acts only on the layer on top. */
+export type HomeTap = 'screen' | 'featured' | 'store' | 'lucky';
+
+/** The timelines a tap (or the daily grant) starts on this screen. */
+export type HomeStep = 'play' | 'reset' | 'share' | 'rate' | 'install' | 'open' | 'close' | 'spin' | 'watch' | 'buy';
+
 /**
  * The start screen: level and balance, Play, the sound switch, Share and Rate, and its three
  * dialogs (More Games, Coins Store, Lucky Spin). It is created once per run; the daily check
  * runs at creation, its listeners and idle beat live from each entry to the next leaving.
+ *
+ * One rule takes every tap and the back button (`accepts`): it acts only while the screen is
+ * shown, on the layer on top, and while no step is running. A tap that starts a timeline runs
+ * it as the screen's step (`steps`), which owns the screen until the timeline ends: Play until
+ * the play screen has come, a spin until its prize has been paid.
  */
 export class HomePage extends ReactiveObject implements ScreenPage {
   /** The open dialog zooms in. */
@@ -58,10 +71,12 @@ export class HomePage extends ReactiveObject implements ScreenPage {
   rewardSpinSubscription: Subscription | null = null;
 
   readonly ctx: ScreenContext;
-  /** The system confirmation box is up; it owns the back button meanwhile, as on a phone. */
-  private asking = false;
+  /** The step that is running: the one accepted action whose timeline owns the screen. */
+  readonly steps = markRaw(new ScreenSteps<HomeStep, HomeTap>());
   /** Settles when the daily check of this screen's creation has run (for tests and tools). */
   readonly dailyCheck: Promise<void>;
+  /** The play screen is over this one, from its leaving until it is entered again. */
+  private covered = false;
 
   constructor(ctx: ScreenContext) {
     super();
@@ -117,55 +132,85 @@ export class HomePage extends ReactiveObject implements ScreenPage {
     return !this.ctx.settings.store.dailyReward;
   }
 
+  // ---- the one rule for taps ----
+
+  private get layer(): HomeTap {
+    if (this.isDailyReward) return 'lucky';
+    if (this.isStore) return 'store';
+    if (this.isFeaturedGames) return 'featured';
+    return 'screen';
+  }
+
+  /** Whether a tap on `layer` may act now: the screen is shown, `layer` is on top, no step is running. */
+  accepts(layer: HomeTap): boolean {
+    return !this.covered && layer === this.layer && this.steps.allows(layer);
+  }
+
+  /** A tap that starts a timeline: if the rule accepts it, the timeline runs as step `step`. */
+  private async act(layer: HomeTap, step: HomeStep, timeline: () => Promise<unknown>): Promise<void> {
+    if (this.accepts(layer)) await this.steps.run(step, timeline);
+  }
+
   // ---- actions ----
 
   playSound(name: SoundName): void {
     if (this.ctx.settings.store.sound) this.ctx.smartAudio.play(name);
   }
 
-  async play(): Promise<void> {
-    this.playSound('click');
-    await this.ctx.delay(PLAY_WAIT_MS);
-    await this.ctx.nav.navigateForward('main');
+  /** Play: the step lasts until the play screen has come, so no other control acts in the 180 ms. */
+  play(): Promise<void> {
+    return this.act('screen', 'play', async () => {
+      this.playSound('click');
+      await this.ctx.delay(PLAY_WAIT_MS);
+      await this.ctx.nav.navigateForward('main');
+    });
   }
 
-  async reset(): Promise<void> {
-    this.playSound('click');
-    await this.ctx.delay(CONFIRM_WAIT_MS);
-    this.asking = true;
-    let ok: boolean;
-    try {
-      ok = await this.ctx.ports.confirm.confirm(RESET_QUESTION);
-    } catch (error) {
-      ok = false; // a box that could not be shown is no answer
-      this.ctx.ports.log.error('The confirmation box failed: ', error);
-    } finally {
-      this.asking = false;
-    }
-    if (!ok) return;
-    this.playSound('reset');
-    this.ctx.settings.reset('CROSSWORDS');
+  /** The reset of all levels: the step lasts until the question is answered. */
+  reset(): Promise<void> {
+    return this.act('screen', 'reset', async () => {
+      this.playSound('click');
+      await this.ctx.delay(CONFIRM_WAIT_MS);
+      let ok: boolean;
+      try {
+        ok = await this.ctx.ports.confirm.confirm(RESET_QUESTION);
+      } catch (error) {
+        ok = false; // a box that could not be shown is no answer
+        this.ctx.ports.log.error('The confirmation box failed: ', error);
+      }
+      if (!ok) return;
+      this.playSound('reset');
+      this.ctx.settings.reset('CROSSWORDS');
+    });
   }
 
-  async share(): Promise<void> {
-    this.playSound('click');
-    await this.ctx.storePage.share();
+  /** Share: the step lasts while the share sheet is up. */
+  share(): Promise<void> {
+    return this.act('screen', 'share', () => {
+      this.playSound('click');
+      return this.ctx.storePage.share();
+    });
   }
 
-  async rateGame(): Promise<void> {
-    this.playSound('click');
-    await this.ctx.storePage.open();
+  rateGame(): Promise<void> {
+    return this.act('screen', 'rate', () => {
+      this.playSound('click');
+      return this.ctx.storePage.open();
+    });
   }
 
-  async installGame(url: string): Promise<void> {
-    this.playSound('click');
-    await this.ctx.delay(LINK_WAIT_MS);
-    // Only our own list's links are ever opened, whatever reaches this call.
-    if (!this.ctx.data.games.some((game) => game.url === url)) return;
-    this.ctx.ports.links.open(url);
+  installGame(url: string): Promise<void> {
+    return this.act('featured', 'install', async () => {
+      this.playSound('click');
+      await this.ctx.delay(LINK_WAIT_MS);
+      // Only our own list's links are ever opened, whatever reaches this call.
+      if (!this.ctx.data.games.some((game) => game.url === url)) return;
+      this.ctx.ports.links.open(url);
+    });
   }
 
   toggleSound(): void {
+    if (!this.accepts('screen')) return;
     const record = this.ctx.settings.store;
     record.sound = !record.sound;
     void this.ctx.settings.setSettings();
@@ -185,22 +230,37 @@ export class HomePage extends ReactiveObject implements ScreenPage {
   }
 
   openFeaturedGames(): void {
-    openDialog(this, 'isFeaturedGames');
+    if (this.accepts('screen')) openDialog(this, 'isFeaturedGames');
   }
 
   closeFeaturedGames(): Promise<void> {
-    return closeDialog(this, 'isFeaturedGames');
+    return this.act('featured', 'close', () => closeDialog(this, 'isFeaturedGames'));
   }
 
   openStore(): void {
-    openDialog(this, 'isStore');
+    if (this.accepts('screen')) openDialog(this, 'isStore');
   }
 
   closeStore(): Promise<void> {
-    return closeDialog(this, 'isStore');
+    return this.act('store', 'close', () => closeDialog(this, 'isStore'));
   }
 
-  async openDailyReward(withSound: boolean): Promise<void> {
+  /** The Coins Store's "Watch": a rewarded video paying free coins. */
+  watchInStore(): Promise<void> {
+    return this.act('store', 'watch', () => this.ctx.store.watchAd('rewardCoins'));
+  }
+
+  /** The Coins Store's "Buy": the store's purchase flow for the pack, until the store answers. */
+  buyInStore(product: BillingProduct): Promise<void> {
+    return this.act('store', 'buy', () => this.ctx.store.purchase(product));
+  }
+
+  /** The wheel button. */
+  openDailyReward(withSound: boolean): Promise<void> {
+    return this.act('screen', 'open', () => this.showDailyReward(withSound));
+  }
+
+  private async showDailyReward(withSound: boolean): Promise<void> {
     if (withSound) this.playSound('click');
     await this.ctx.delay(DIALOG_SHOW_AFTER_MS);
     this.animateIn();
@@ -211,27 +271,43 @@ export class HomePage extends ReactiveObject implements ScreenPage {
     this.ctx.wheel.init();
   }
 
-  /** The Lucky Spin close control: ignored, without a sound, until the wheel is at rest. */
-  async closeDailyReward(): Promise<void> {
-    if (this.ctx.wheel.isSpinning) return;
-    this.playSound('cancel');
-    await this.close();
-    this.isDailyReward = false;
-    this.ctx.wheel.cancelAnimation();
+  /** The Lucky Spin close control: ignored, without a sound, while a spin runs (it is the screen's step). */
+  closeDailyReward(): Promise<void> {
+    return this.act('lucky', 'close', async () => {
+      this.playSound('cancel');
+      await this.close();
+      this.isDailyReward = false;
+      this.ctx.wheel.cancelAnimation();
+    });
   }
 
-  /** The free spin. Two taps inside the wait still give one spin: the wheel ignores the second. */
-  async spin(): Promise<void> {
-    if (this.ctx.wheel.isSpinning) return;
-    this.playSound('click');
-    await this.ctx.delay(SPIN_WAIT_MS);
-    this.ctx.wheel.spin();
+  /** The free spin: the step lasts from the tap until the prize has been paid. */
+  spin(): Promise<void> {
+    return this.act('lucky', 'spin', async () => {
+      this.playSound('click');
+      await this.ctx.delay(SPIN_WAIT_MS);
+      await this.ctx.wheel.spin();
+    });
   }
 
   /** The spin button: the free spin while there is one, otherwise a video that pays a spin. */
   tapSpinButton(): void {
     if (this.ctx.settings.store.dailyReward) void this.spin();
-    else void this.ctx.store.watchAd('rewardSpin');
+    else void this.act('lucky', 'watch', () => this.ctx.store.watchAd('rewardSpin'));
+  }
+
+  /**
+   * A spin video was watched to its reward point. The spin it paid for is banked at once as the
+   * spin to be had (an app ended before the wheel stops finds it on the next start), and the
+   * wheel spins when nothing else runs: at once, silently, in the dialog that asked for it.
+   */
+  private onRewardSpin(): void {
+    this.ctx.settings.store.dailyReward = true;
+    void this.ctx.settings.setSettings();
+    this.steps.whenIdle(() => {
+      if (this.covered || this.layer !== 'lucky') return; // the spin waits in the record
+      void this.steps.run('spin', () => this.ctx.wheel.spin());
+    });
   }
 
   // ---- the daily free spin ----
@@ -246,7 +322,12 @@ export class HomePage extends ReactiveObject implements ScreenPage {
     if (days <= 0) return;
     settings.store.dailyReward = true;
     settings.store.timestamp = localMidnight(now);
-    void this.ctx.delay(DAILY_OPEN_AFTER_MS).then(() => this.openDailyReward(false));
+    // Not a tap: it waits for a step that is running, and opens only over the bare screen.
+    void this.ctx.delay(DAILY_OPEN_AFTER_MS).then(() =>
+      this.steps.whenIdle(() => {
+        if (this.accepts('screen')) void this.steps.run('open', () => this.showDailyReward(false));
+      }),
+    );
     this.dailyRewardNotification();
     void settings.setSettings();
   }
@@ -259,15 +340,17 @@ export class HomePage extends ReactiveObject implements ScreenPage {
   // ---- screen notifications ----
 
   onEntered(): void {
-    const { smartAd, wheel, animation, ports } = this.ctx;
+    const { smartAd, animation, ports } = this.ctx;
+    this.covered = false;
     // A paid spin: the video on this channel was watched to its reward point.
-    this.rewardSpinSubscription = smartAd.getrewardSpinObservable().subscribe(() => wheel.spin());
+    this.rewardSpinSubscription = smartAd.getrewardSpinObservable().subscribe(() => this.onRewardSpin());
     animation.toggleLottie();
     animation.startInfiniteAnimation(IDLE_PERIOD_MS);
     this.subscription = ports.backButton.subscribeWithPriority(BACK_PRIORITY, () => this.onBackButton());
   }
 
   onLeaving(): void {
+    this.covered = true;
     this.rewardSpinSubscription?.unsubscribe();
     this.rewardSpinSubscription = null;
     this.subscription?.unsubscribe();
@@ -275,9 +358,12 @@ export class HomePage extends ReactiveObject implements ScreenPage {
     this.ctx.animation.stopInfiniteAnimation();
   }
 
-  /** Back ends the app, but only from the bare home screen: an open dialog stays open. */
+  /**
+   * Back ends the app, but only from the bare home screen: an open dialog stays open, and
+   * while a step runs (the reset question up, say) the press is the step's, and does nothing.
+   */
   onBackButton(): void {
-    if (this.isDialogOpen || this.asking) return;
+    if (!this.accepts('screen')) return;
     this.ctx.store.unsubscribe();
     this.ctx.ports.exit.exitApp();
   }

@@ -66,6 +66,8 @@ export class LuckyWheel extends ReactiveObject implements WheelMotion {
   private readonly random: () => number;
   private elements: WheelElements | null = null;
   private pixelRatio = 1;
+  /** Ends the wait of whoever started the spin that is running, once it has come to rest. */
+  private settleSpin: (() => void) | null = null;
   /** What the centre label shows now, so a frame writes to it only when it changes. */
   private shownLabel = '';
   private shownColor = '';
@@ -136,11 +138,16 @@ export class LuckyWheel extends ReactiveObject implements WheelMotion {
     return sectorUnderPointer(this.ang, this.tot);
   }
 
-  /** Starts a spin, unless one is in progress. */
-  spin(): void {
-    if (this.isSpinning) return;
+  /**
+   * Starts a spin, unless one is in progress. Completes when the spin has come to rest and its
+   * prize has been credited, or when it is cut short; at once when a spin was in progress.
+   */
+  spin(): Promise<void> {
+    if (this.isSpinning) return Promise.resolve();
     startSpin(this, this.rand(WHEEL_PHYSICS.topSpeedFrom, WHEEL_PHYSICS.topSpeedTo));
+    const rested = new Promise<void>((resolve) => (this.settleSpin = resolve));
     this.engine();
+    return rested;
   }
 
   /** One step per display frame; the last step of a spin asks for no further frame. */
@@ -153,13 +160,24 @@ export class LuckyWheel extends ReactiveObject implements WheelMotion {
   /** One frame of the spin: the step, the prize when it comes to rest, the turn on screen. */
   frame(): void {
     if (!this.isSpinning) return;
-    if (stepSpin(this)) this.store.spinReward(Number(this.sectors[this.getIndex()].label));
+    const cameToRest = stepSpin(this);
+    if (cameToRest) this.store.spinReward(Number(this.sectors[this.getIndex()].label));
     this.rotate();
+    if (cameToRest) this.spinSettled();
   }
 
+  /** Cancels the pending display frame. A spin cut short by it ends at rest, paying nothing. */
   cancelAnimation(): void {
     if (this.animFrame !== null) this.frames.cancel(this.animFrame);
     this.animFrame = null;
+    if (this.isSpinning) Object.assign(this, { isSpinning: false, isAccelerating: false, angVel: 0 });
+    this.spinSettled();
+  }
+
+  private spinSettled(): void {
+    const settle = this.settleSpin;
+    this.settleSpin = null;
+    settle?.();
   }
 
   rand(min: number, max: number): number {

@@ -8,7 +8,6 @@ import {
   placeLetter,
   revealInResetCopy,
   solutionLetterSlot,
-  takeBackLetter,
   withSolutionRevealed,
 } from '../puzzle/board';
 import type { Riddle } from '../puzzle/types';
@@ -28,6 +27,9 @@ export function askFriendText(storePageUrl: string): string {
   return ['Hey! Can you solve this pivotta puzzle?', '', 'For more crosswords checkout this awesome word game', storePageUrl].join('\n');
 }
 
+/** The timelines a tap in the hint dialog starts: a choice (which closes the dialog first), or "Watch". */
+export type HintStep = 'remove' | 'reveal' | 'solve' | 'ask' | 'watch';
+
 /** What the hint shop works on: the play screen's board, its letter entry and its hint dialog. */
 export interface HintCounter {
   readonly riddle: Riddle;
@@ -36,18 +38,26 @@ export interface HintCounter {
   readonly levelToken: number;
   /** The screen has been left; nothing more may happen on it. */
   readonly hasLeft: boolean;
+  /** Completes when the pending check of a full board is over; at once when none is pending. */
+  readonly checked: Promise<void>;
   mark(slot: number, row: number, sound: SoundName): void;
   reset(withSound: boolean): void;
-  /** The start of every paid choice and "Ask": the dialog closes first. False if it was not open. */
+  /** Whether the screen's rule lets a tap of this kind act now. */
+  accepts(tap: 'board'): boolean;
+  /** A tap in the hint dialog: if the screen's rule accepts it, `timeline` runs as its step. */
+  hintStep(step: HintStep, timeline: () => Promise<void>): Promise<void>;
+  /** The start of every paid choice and "Ask": the dialog closes first. False if the screen was left meanwhile. */
   closeHintForChoice(): Promise<boolean>;
   playSound(name: SoundName): void;
 }
 
 /**
  * The hint dialog's choices: free coins for a video, removing the fillers, revealing a row,
- * solving the level and asking a friend. The names are the game's own. Paid help goes into the
- * reset copy, and from there into the stored record at once, so it lasts through resets, leaves
- * and an app that is ended.
+ * solving the level and asking a friend. The names are the game's own. Each choice is a step
+ * of the screen, from the tap until it has acted (a solve until its board has been judged), so
+ * nothing else on the screen acts meanwhile. Paid help goes into the reset copy, and from
+ * there into the stored record with its charge, so it lasts through resets, leaves and an app
+ * that is ended.
  */
 export class HintShop {
   private readonly counter: HintCounter;
@@ -66,8 +76,8 @@ export class HintShop {
   }
 
   /** "Watch": a rewarded video paying free coins, the dialog staying open. */
-  watchFreeCoins(): void {
-    void this.ctx.store.watchAd('rewardCoins');
+  watchFreeCoins(): Promise<void> {
+    return this.counter.hintStep('watch', () => this.ctx.store.watchAd('rewardCoins'));
   }
 
   /**
@@ -80,61 +90,72 @@ export class HintShop {
 
   /** Charges `amount` through a coin count; false, with the toast, when the coins are short. */
   deductCoins(amount: number): boolean {
-    if (this.spendableCoins() < amount) {
-      void this.ctx.toast.presentToast(TEXTS.noCoins, 'error');
-      return false;
-    }
-    const shown = this.ctx.settings.store.coins;
-    this.ctx.settings.updateCoins(shown, shown - amount, COIN_COUNT_MS);
+    if (!this.canSpend(amount)) return false;
+    this.charge(amount);
     return true;
+  }
+
+  /** Whether the coins cover `amount`; when they do not, the player is told. */
+  private canSpend(amount: number): boolean {
+    if (this.spendableCoins() >= amount) return true;
+    void this.ctx.toast.presentToast(TEXTS.noCoins, 'error');
+    return false;
+  }
+
+  /**
+   * Charges `amount` for a change already made to the reset copy. The charge is stored at
+   * once, in one write with the change, so an app ended during the count keeps both.
+   */
+  private charge(amount: number): void {
+    this.keepResetCopy();
+    const shown = this.ctx.settings.store.coins;
+    void this.ctx.settings.updateCoinsSavingNow(shown, shown - amount, COIN_COUNT_MS);
   }
 
   /**
    * Removes every filler letter of the level. Players who pay expect all of them gone, so a
    * filler standing on the board goes too: the reset brings it back to its slot first.
    */
-  async removeLetter(): Promise<void> {
+  removeLetter(): Promise<void> {
     const { counter } = this;
-    if (!(await counter.closeHintForChoice())) return;
-    await this.ctx.delay(REMOVE_WAIT_MS);
-    // The hint key stays within reach for the 300 ms before a full column is checked; a level
-    // won meanwhile has nothing left to buy.
-    if (counter.hasLeft || counter.riddle.correct) return;
-    const fillers = fillerSlots(counter.RESET);
-    if (fillers.length === 0) {
-      void this.ctx.toast.presentToast(TEXTS.noRemovals, 'error');
-      return;
-    }
-    counter.reset(false);
-    if (!this.deductCoins(this.ctx.store.removeAmount)) return;
-    const { riddle, RESET } = counter;
-    for (const slot of fillers) {
-      // Only while a solve runs can the reset have been refused; its fillers then come off the board here.
-      if (riddle.letters[slot] === '') takeBackLetter(RESET, riddle, RESET.letters[slot]);
-      counter.playSound('remove');
-      riddle.letters[slot] = '';
-      RESET.letters[slot] = '';
-    }
-    this.keepResetCopy();
+    return counter.hintStep('remove', async () => {
+      if (!(await counter.closeHintForChoice())) return;
+      await this.ctx.delay(REMOVE_WAIT_MS);
+      if (counter.hasLeft) return;
+      const fillers = fillerSlots(counter.RESET);
+      if (fillers.length === 0) {
+        void this.ctx.toast.presentToast(TEXTS.noRemovals, 'error');
+        return;
+      }
+      counter.reset(false);
+      if (!this.canSpend(this.ctx.store.removeAmount)) return;
+      const { riddle, RESET } = counter;
+      for (const slot of fillers) {
+        counter.playSound('remove');
+        riddle.letters[slot] = '';
+        RESET.letters[slot] = '';
+      }
+      this.charge(this.ctx.store.removeAmount);
+    });
   }
 
-  async revealLetter(): Promise<void> {
+  revealLetter(): Promise<void> {
     const { counter } = this;
-    if (!(await counter.closeHintForChoice())) return;
-    if (counter.riddle.dummy.every((cell) => cell.revealed)) {
-      void this.ctx.toast.presentToast(TEXTS.noReveals, 'error');
-      return;
-    }
-    if (counter.riddle.correct) return;
-    if (this.spendableCoins() >= this.ctx.store.revealAmount) {
+    return counter.hintStep('reveal', async () => {
+      if (!(await counter.closeHintForChoice())) return;
+      if (counter.riddle.dummy.every((cell) => cell.revealed)) {
+        void this.ctx.toast.presentToast(TEXTS.noReveals, 'error');
+        return;
+      }
+      if (!this.canSpend(this.ctx.store.revealAmount)) return;
       counter.reset(false);
       counter.riddle.isReveal = true;
-    } else {
-      this.deductCoins(this.ctx.store.revealAmount);
-    }
+    });
   }
 
+  /** The reveal banner's "Cancel". */
   cancelReveal(): void {
+    if (!this.counter.accepts('board')) return;
     this.counter.playSound('cancel');
     this.counter.riddle.isReveal = false;
   }
@@ -144,40 +165,44 @@ export class HintShop {
     const { riddle, RESET } = this.counter;
     const target = riddle.crossword[row]?.[cell];
     if (!target || !isRevealTarget(riddle, target)) return;
-    const paid = this.deductCoins(this.ctx.store.revealAmount);
+    // Reveal mode ends whatever the charge's outcome.
     riddle.isReveal = false;
-    if (!paid) return;
+    if (!this.canSpend(this.ctx.store.revealAmount)) return;
     const slot = solutionLetterSlot(RESET, riddle, row);
-    if (slot < 0) return;
+    if (slot < 0) return; // no letter to reveal with: nothing is charged
     revealInResetCopy(RESET, row, cell, slot);
     riddle.dummy[row].revealed = true;
     target.revealed = true;
     riddle.solving = false;
+    this.charge(this.ctx.store.revealAmount);
     this.counter.mark(slot, row, 'reveal');
-    this.keepResetCopy();
   }
 
-  async solve(): Promise<void> {
+  /** "Solve it!": the step lasts until the filled board has been judged, so nothing else acts meanwhile. */
+  solve(): Promise<void> {
     const { counter } = this;
-    if (!(await counter.closeHintForChoice())) return;
-    await this.ctx.delay(SOLVE_WAIT_MS);
-    // A solve already paid for, even one whose flag a reveal has cleared, is not bought twice.
-    if (counter.hasLeft || counter.riddle.solving || this.solveRunning || counter.riddle.correct) return;
-    counter.reset(false);
-    if (!this.deductCoins(this.ctx.store.solveAmount)) return;
-    counter.riddle.solving = true;
-    this.solveLevel = counter.levelToken;
-    this.keepResetCopy();
-    const rows = counter.riddle.dummy.length;
-    for (let row = 0; row < rows; row++) {
-      void this.ctx.delay(SOLVE_STEP_MS * (row + 1)).then(() => this.solveStep(row, rows));
-    }
+    return counter.hintStep('solve', async () => {
+      if (!(await counter.closeHintForChoice())) return;
+      await this.ctx.delay(SOLVE_WAIT_MS);
+      if (counter.hasLeft || counter.riddle.correct) return;
+      counter.reset(false);
+      if (!this.canSpend(this.ctx.store.solveAmount)) return;
+      counter.riddle.solving = true;
+      this.solveLevel = counter.levelToken;
+      this.charge(this.ctx.store.solveAmount);
+      const rows = counter.riddle.dummy.length;
+      const placements: Array<Promise<void>> = [];
+      for (let row = 0; row < rows; row++) {
+        placements.push(this.ctx.delay(SOLVE_STEP_MS * (row + 1)).then(() => this.solveStep(row, rows)));
+      }
+      await Promise.all(placements);
+      await counter.checked;
+    });
   }
 
   /**
-   * One placement of the solve. The tray keys work again after a reveal made during the solve,
-   * so the player may have changed rows the solve has passed; its last step puts right every
-   * row, so that the paid solve always ends with the solution on the board.
+   * One placement of the solve. Its last step puts right every row, so that the paid solve
+   * always ends with the solution on the board.
    */
   private solveStep(row: number, rows: number): void {
     if (this.counter.hasLeft || !this.solveRunning) return;
@@ -215,8 +240,8 @@ export class HintShop {
   }
 
   /**
-   * Paid hints change the reset copy; with the copy in the stored record, the save at the end
-   * of their charge keeps them, even if the app is ended before the screen is left.
+   * Paid hints change the reset copy; with the copy in the stored record, the write of their
+   * charge keeps them, even if the app is ended before the screen is left.
    */
   private keepResetCopy(): void {
     const progress = this.ctx.settings.store.CROSSWORDS;
@@ -228,25 +253,27 @@ export class HintShop {
     else if (!sameObject(progress.history, RESET)) progress.history = RESET;
   }
 
-  async askFriend(): Promise<void> {
+  askFriend(): Promise<void> {
     const { counter } = this;
-    if (!(await counter.closeHintForChoice())) return;
-    await this.ctx.delay(ASK_WAIT_MS);
-    if (counter.hasLeft) return;
-    const { screenshot, share, log } = this.ctx.ports;
-    let picture: string;
-    try {
-      picture = await screenshot.capture(SCREENSHOT_QUALITY);
-    } catch (error) {
-      // No picture: nothing to share, and nothing to tell the player.
-      log.error('The screenshot for asking a friend failed: ', error);
-      return;
-    }
-    if (counter.hasLeft) return;
-    try {
-      await share.share({ message: '', subject: '', file: picture, url: askFriendText(this.ctx.storePage.url) });
-    } catch (error) {
-      log.error('Sharing the screenshot failed: ', error);
-    }
+    return counter.hintStep('ask', async () => {
+      if (!(await counter.closeHintForChoice())) return;
+      await this.ctx.delay(ASK_WAIT_MS);
+      if (counter.hasLeft) return;
+      const { screenshot, share, log } = this.ctx.ports;
+      let picture: string;
+      try {
+        picture = await screenshot.capture(SCREENSHOT_QUALITY);
+      } catch (error) {
+        // No picture: nothing to share, and nothing to tell the player.
+        log.error('The screenshot for asking a friend failed: ', error);
+        return;
+      }
+      if (counter.hasLeft) return;
+      try {
+        await share.share({ message: '', subject: '', file: picture, url: askFriendText(this.ctx.storePage.url) });
+      } catch (error) {
+        log.error('Sharing the screenshot failed: ', error);
+      }
+    });
   }
 }

@@ -214,8 +214,8 @@ describe('letter entry', () => {
   it('plays nothing with sound off, and acts the same', async () => {
     const t = await playScreen({ number: 0, sound: false });
     type(t.page, wrongFill(t.page));
-    t.page.check(7);
     await pass(t, 300);
+    t.page.check(7);
     expect(t.ports.audio.played).toEqual([]);
     expect(t.ports.toasts.messages).toEqual([TEXTS.wrong]);
   });

@@ -6,6 +6,8 @@ import type { SoundName } from '../feedback/SmartAudio';
 import type { Subscription } from '../lib/channel';
 import { deepCopy } from '../lib/deepCopy';
 import { ReactiveObject } from '../lib/ReactiveObject';
+import { ScreenSteps, type Step } from '../lib/ScreenSteps';
+import type { BillingProduct } from '../platform/billing';
 import {
   belongsToLevel,
   canPlaceLetter,
@@ -24,7 +26,7 @@ import {
 import type { Cell, Riddle } from '../puzzle/types';
 import type { ScreenPage } from '../shell/Navigator';
 import type { ScreenContext } from '../shell/services';
-import { HintShop, type HintCounter } from './HintShop';
+import { HintShop, type HintCounter, type HintStep } from './HintShop';
 import { TEXTS } from './texts';
 import { WinSettlement } from './WinSettlement';
 
@@ -33,7 +35,7 @@ import { WinSettlement } from './WinSettlement';
 // - a dialog: it zooms in for 800 ms; closing waits 180 ms, zooms out for 300 ms and is done
 //   at 480 ms;
 // - "Next": the click and the interstitial at 0, the win dialog gone at 480, and at 780 the
-//   reward paid, the stored level moved on and the next puzzle on the board.
+//   reward counted in and the next puzzle on the board.
 // The hints' own waits live in HintShop, the reward's toast in WinSettlement.
 const CHECK_MS = 300;
 const ENTER_MS = 800;
@@ -46,23 +48,46 @@ const IDLE_PERIOD_MS = 10_000;
 const BACK_PRIORITY = 1;
 
 /**
+ * What a tap is on. The board's own taps (tray letters, the reset key, board cells, the reveal
+ * banner's "Cancel"), the two that open a dialog (the hint key and "+") and the header's back
+ * control all belong to the board; the rest to the dialog they are in.
+ */
+export type PlayTap = 'board' | 'open' | 'home' | 'win' | 'hint' | 'store';
+
+/** The layer a tap must be on top to act: the open dialog, or the board when none is. */
+type PlayLayer = 'board' | 'win' | 'hint' | 'store';
+
+/** The timelines a tap (or the last letter) starts on this screen. */
+export type PlayStep = 'check' | 'close' | 'remove' | 'reveal' | 'solve' | 'ask' | 'watch' | 'buy' | 'next' | 'share' | 'rate';
+
+/** A full board's check, from its last letter until it is judged or the board changes. */
+interface PendingCheck {
+  done: () => void;
+  settled: Promise<void>;
+}
+
+/**
  * The play screen: letter entry and the check of the column, its three dialogs (win, hints,
  * Coins Store) and the timelines that join them. The rules of the board are in `puzzle/board`,
  * the hints in `HintShop`, what a win is owed in `WinSettlement`. Each visit creates a new
  * page; its listeners and idle beat live from the entered notification to the leaving one.
  *
+ * One rule takes every tap (`accepts`): a tap acts only on the layer on top, and only while
+ * no step is running or the running step lets it through. A tap that starts a timeline runs
+ * it as the screen's step (`steps`), which owns the screen until the timeline ends.
+ *
  * Timers keep running after the screen has been left. Everything the page has pending at that
- * moment (a check, a bought solve, the advance after "Next") is settled by the leave step
- * itself, so that what is stored is final, and the timers then find the page left and stop:
- * nothing of this screen plays over the home screen.
+ * moment (a check, a bought solve, a win not yet paid) is settled by the leave step itself, so
+ * that what is stored is final, and the timers then find the page left and stop: nothing of
+ * this screen plays over the home screen.
  */
 export class MainPage extends ReactiveObject implements ScreenPage, HintCounter {
   /** The reset copy: the level as generated plus the paid hints. */
   RESET!: Riddle;
   /** The working copy that the board and tray show. */
   riddle!: Riddle;
-  /** "Next" has been tapped and the next level has not started yet. */
-  locked = false;
+  /** The index of the level on the board (the stored one moves on as soon as a win is banked). */
+  levelIndex = 0;
   /** The coins this win pays: 100, or 300 once the multiplier video has been watched. */
   rewardAmount = 0;
   isHint = false;
@@ -80,18 +105,12 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
   /** The hint dialog's choices. */
   readonly hints: HintShop;
   readonly settlement: WinSettlement;
+  /** The step that is running: the one accepted action whose timeline owns the screen. */
+  readonly steps = markRaw(new ScreenSteps<PlayStep, PlayTap>());
 
   private left = false;
-  /** Checks of a full column still waiting their 300 ms (for this level). */
-  private checksPending = 0;
-  /**
-   * Counts the letters placed. A full board changes only by losing a letter and being filled
-   * again, so two checks with no placement between them judge one board, and judge it once.
-   */
-  private placements = 0;
-  private judgedPlacements = -1;
-  /** The hint dialog is zooming out after a choice or its close: further taps in it are ignored. */
-  private hintClosing = false;
+  private pendingCheck: PendingCheck | null = null;
+  private checkStep: Step | null = null;
 
   constructor(ctx: ScreenContext) {
     super();
@@ -115,9 +134,9 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
 
   // ---- what the view shows ----
 
-  /** The level as players count it, from 1. */
+  /** The level on the board as players count it, from 1. */
   get level(): number {
-    return this.settings.store.CROSSWORDS.number + 1;
+    return this.levelIndex + 1;
   }
 
   get coins(): number {
@@ -141,6 +160,11 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
     return this.rewardAmount <= this.store.winRewardAmount;
   }
 
+  /** "Next" has been tapped and the next level has not started yet. */
+  get locked(): boolean {
+    return this.steps.running === 'next';
+  }
+
   /** A pivot cell that a tap in reveal mode would reveal. */
   isRevealTarget(cell: Cell): boolean {
     return isRevealTarget(this.riddle, cell);
@@ -148,6 +172,31 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
 
   get hasLeft(): boolean {
     return this.left;
+  }
+
+  // ---- the one rule for taps ----
+
+  private get layer(): PlayLayer {
+    if (this.riddle.correct) return 'win';
+    if (this.isHint) return 'hint';
+    if (this.isStore) return 'store';
+    return 'board';
+  }
+
+  /**
+   * Whether a tap of kind `tap` may act now: the screen is shown, the tap is on the layer on
+   * top (a dialog covers the board, and a win covers everything), and no step is running but
+   * one that lets this kind through.
+   */
+  accepts(tap: PlayTap): boolean {
+    if (this.left) return false;
+    const layer: PlayLayer = tap === 'open' || tap === 'home' ? 'board' : tap;
+    return layer === this.layer && this.steps.allows(tap);
+  }
+
+  /** A tap that starts a timeline: if the rule accepts it, the timeline runs as step `step`. */
+  private async act(tap: PlayTap, step: PlayStep, timeline: () => Promise<unknown>): Promise<void> {
+    if (this.accepts(tap)) await this.steps.run(step, timeline);
   }
 
   // ---- starting a level ----
@@ -158,10 +207,7 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
     const stored = progress.history;
     if (stored && this.storedCopyFits(stored, progress.number)) {
       clearPlayState(stored);
-      this.RESET = stored;
-      this.riddle = deepCopy(stored);
-      this.locked = false;
-      this.rewardAmount = this.store.winRewardAmount;
+      this.startLevel(stored);
     } else {
       this.generateRiddle();
     }
@@ -178,12 +224,17 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
   }
 
   generateRiddle(): void {
-    this.locked = false;
+    this.startLevel(this.data.generateOneCrossword(this.settings.store.CROSSWORDS.number));
+  }
+
+  /** The stored level on the board, with `resetCopy` as its reset copy. */
+  private startLevel(resetCopy: Riddle): void {
+    this.dropCheck();
+    this.levelIndex = this.settings.store.CROSSWORDS.number;
     this.rewardAmount = this.store.winRewardAmount;
     this.levelToken++;
-    this.checksPending = 0;
-    this.RESET = this.data.generateOneCrossword(this.settings.store.CROSSWORDS.number);
-    this.riddle = deepCopy(this.RESET);
+    this.RESET = resetCopy;
+    this.riddle = deepCopy(resetCopy);
   }
 
   saveHistory(): void {
@@ -202,7 +253,7 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
     animation.startInfiniteAnimation(IDLE_PERIOD_MS);
     this.subscription = ports.backButton.subscribeWithPriority(BACK_PRIORITY, () => undefined);
     // A resumed copy whose rows are all revealed is a full board: it is checked like one.
-    if (!this.riddle.correct && this.checksPending === 0 && this.isAllFilled()) this.isMatched();
+    if (!this.riddle.correct && !this.pendingCheck && this.isAllFilled()) this.isMatched();
   }
 
   onLeaving(): void {
@@ -214,23 +265,24 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
     this.subscription = null;
     this.animation.stopInfiniteAnimation();
     this.finishWhatIsUnderWay();
-    if (this.settlement.payOwedWin(this.rewardAmount)) this.generateRiddle();
-    this.saveHistory();
+    // A win not yet paid is paid now; the record holds its next level already.
+    if (!this.settlement.payOwedWin()) this.saveHistory();
   }
 
   /**
    * What is still under way when the screen is left ends now, silently: a bought solve is
    * completed (its coins are spent), and a full column waiting for its check is checked. A
-   * column that matches counts as won, so the leave step pays and advances it.
+   * column that matches counts as won, so the leave step pays it.
    */
   private finishWhatIsUnderWay(): void {
-    if (this.settlement.isOwed) return;
     const solved = this.hints.completeSolveNow();
-    if ((solved || this.checksPending > 0) && columnMatches(this.riddle)) {
+    const checking = this.pendingCheck !== null;
+    this.dropCheck();
+    if (this.settlement.isOwed || !(solved || checking)) return;
+    if (this.isAllFilled() && columnMatches(this.riddle)) {
       this.riddle.correct = true;
-      this.settlement.levelWon();
+      this.settlement.levelWon(this.RESET);
     }
-    this.checksPending = 0;
   }
 
   // ---- letter entry ----
@@ -240,7 +292,6 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
   }
 
   check(slot: number): void {
-    if (this.riddle.solving) return;
     if (slot === RESET_SLOT) {
       this.reset(true);
       return;
@@ -250,7 +301,7 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
       return;
     }
     // A hole takes no taps.
-    if (!isLetter(this.riddle.letters[slot])) return;
+    if (!this.accepts('board') || !isLetter(this.riddle.letters[slot])) return;
     this.mark(slot, firstBlankRow(this.riddle), 'click');
   }
 
@@ -260,14 +311,13 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
     if (!canPlaceLetter(this.riddle, slot, row)) return;
     this.playSound(sound);
     placeLetter(this.riddle, slot, row);
-    this.placements++;
     if (this.isAllFilled()) this.isMatched();
   }
 
   /** A tap on a board cell: takes a letter back, or in reveal mode reveals a target. */
   tapCell(row: number, cell: number): void {
     const target = this.riddle.crossword[row]?.[cell];
-    if (!target) return;
+    if (!target || !this.accepts('board')) return;
     if (this.riddle.isReveal) {
       if (this.isRevealTarget(target)) this.hints.reveal(row, cell);
       return;
@@ -276,34 +326,60 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
   }
 
   uncheck(row: number, cell: number): void {
-    if (this.riddle.solving || this.riddle.correct) return;
-    if (!this.riddle.crossword[row]?.[cell]?.fixSpot) return;
-    if (takeBackRow(this.RESET, this.riddle, row)) this.playSound('cancel');
+    if (this.riddle.correct || !this.riddle.crossword[row]?.[cell]?.fixSpot) return;
+    if (!takeBackRow(this.RESET, this.riddle, row)) return;
+    this.playSound('cancel');
+    this.dropCheck();
   }
 
+  /** The reset key (`withSound`), or a hint's reset of the board before it acts. */
   reset(withSound: boolean): void {
     // A won board is never reset: that would drop the win before it has been paid.
-    if (this.riddle.solving || this.riddle.correct) return;
+    if (this.riddle.correct || (withSound && !this.accepts('board'))) return;
     if (withSound) this.playSound('reset');
+    const before = this.riddle;
     this.riddle = resetBoard(this.RESET, this.riddle);
+    if (this.riddle !== before) this.dropCheck();
   }
 
   isAllFilled(): boolean {
     return isFull(this.riddle);
   }
 
-  /** Despite its name, this does not answer: it schedules the check of the full column, 300 ms on. */
+  /**
+   * Despite its name, this does not answer: it schedules the check of the full column, 300 ms
+   * on. The wait is the screen's step, which lets only the board's own taps through: a letter
+   * taken back or the reset in it drop the check, and the board is not judged.
+   */
   isMatched(): void {
-    const token = this.levelToken;
-    this.checksPending++;
+    this.dropCheck();
+    let done!: () => void;
+    const settled = new Promise<void>((resolve) => (done = resolve));
+    // Kept raw: the timer below knows its check by identity.
+    const check: PendingCheck = markRaw({ done, settled });
+    this.pendingCheck = check;
+    // A bought solve that fills the board is a step already, and waits for this check to end.
+    this.checkStep = this.steps.begin('check', ['board']);
     void this.ctx.delay(CHECK_MS).then(() => {
-      if (token !== this.levelToken || this.left) return;
-      this.checksPending--;
-      if (this.riddle.correct || this.judgedPlacements === this.placements) return;
-      this.judgedPlacements = this.placements;
+      if (this.pendingCheck !== check || this.left) return;
+      this.dropCheck();
       if (columnMatches(this.riddle)) this.correct();
       else this.wrong();
     });
+  }
+
+  /** Completes when the pending check has judged the board or been dropped; at once when none is pending. */
+  get checked(): Promise<void> {
+    return this.pendingCheck?.settled ?? Promise.resolve();
+  }
+
+  /** The board has changed, or been judged: the pending check, if any, is over. */
+  private dropCheck(): void {
+    const check = this.pendingCheck;
+    this.pendingCheck = null;
+    this.checkStep?.end();
+    this.checkStep = null;
+    check?.done();
   }
 
   wrong(): void {
@@ -324,37 +400,48 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
   }
 
   openStore(): void {
-    openDialog(this, 'isStore');
+    if (this.accepts('open')) openDialog(this, 'isStore');
   }
 
   closeStore(): Promise<void> {
-    return closeDialog(this, 'isStore');
+    return this.act('store', 'close', () => closeDialog(this, 'isStore'));
+  }
+
+  /** The Coins Store's "Watch": a rewarded video paying free coins. */
+  watchInStore(): Promise<void> {
+    return this.act('store', 'watch', () => this.store.watchAd('rewardCoins'));
+  }
+
+  /** The Coins Store's "Buy": the store's purchase flow for the pack, until the store answers. */
+  buyInStore(product: BillingProduct): Promise<void> {
+    return this.act('store', 'buy', () => this.store.purchase(product));
   }
 
   openHint(): void {
-    openDialog(this, 'isHint');
+    if (this.accepts('open')) openDialog(this, 'isHint');
   }
 
-  async closeHint(): Promise<void> {
-    await this.closeHintWith('cancel');
+  closeHint(): Promise<void> {
+    return this.act('hint', 'close', () => closeDialog(this, 'isHint'));
   }
 
-  closeHintForChoice(): Promise<boolean> {
-    return this.closeHintWith('click');
+  /** A tap in the hint dialog that starts a timeline: a choice, or "Watch". */
+  hintStep(step: HintStep, timeline: () => Promise<void>): Promise<void> {
+    return this.act('hint', step, timeline);
   }
 
-  /** The hint dialog's zoom-out. A second tap while it runs would act twice, so it is ignored. */
-  private async closeHintWith(sound: SoundName): Promise<boolean> {
-    if (!this.isHint || this.hintClosing) return false;
-    this.hintClosing = true;
-    this.playSound(sound);
+  /** The start of every paid choice and "Ask": the dialog closes first. False if the screen was left meanwhile. */
+  async closeHintForChoice(): Promise<boolean> {
+    this.playSound('click');
     await this.close();
     this.isHint = false;
-    this.hintClosing = false;
     return !this.left;
   }
 
+  /** The header's back control, and the win dialog's "Home" after the last level. */
   home(): void {
+    // With the win dialog up the header is covered: a call now is the dialog's own "Home".
+    if (!this.accepts(this.riddle.correct ? 'win' : 'home')) return;
     this.playSound('cancel');
     void this.ctx.nav.navigateBack('/home');
   }
@@ -366,43 +453,53 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
     this.playSound('victory');
     this.riddle.correct = true;
     this.animation.playLottie();
-    this.settlement.levelWon();
+    this.settlement.levelWon(this.RESET);
   }
 
+  /** The multiplier video was watched. It belongs to the win it was asked for: with none owed, nothing changes. */
   onRewardMultiplied(): void {
+    if (!this.settlement.multiply()) return;
     this.playSound('reward');
-    this.rewardAmount = this.store.winRewardAmount * this.store.rewardMultiplyer;
+    this.rewardAmount = this.settlement.owed!.coins;
     void this.toast.presentToast(TEXTS.multiplied, 'success');
   }
 
   /** The win dialog's "Watch ad": a video that triples this win's reward. */
-  watchMultiplier(): void {
-    void this.store.watchAd('rewardCoinsMultiplyer');
+  watchMultiplier(): Promise<void> {
+    return this.act('win', 'watch', () => this.store.watchAd('rewardCoinsMultiplyer'));
   }
 
+  /** "Next": once accepted, it owns the screen until the next level is on the board. */
   async next(): Promise<void> {
-    // Only a won level moves on, once however often "Next" is tapped; after the last there is none.
-    if (this.locked || !this.riddle.correct || this.cleared) return;
-    this.locked = true;
-    this.playSound('click');
-    this.settlement.showInterstitialAd();
-    const token = this.levelToken;
-    await this.close();
-    if (token !== this.levelToken) return;
-    this.riddle.correct = false;
-    await this.ctx.delay(ADVANCE_AFTER_CLOSE_MS);
-    // Left meanwhile: the leave step has paid and advanced already, and nothing is owed.
-    if (token !== this.levelToken) return;
-    if (this.settlement.payOwedWin(this.rewardAmount)) this.generateRiddle();
+    // After the last level the dialog offers "Home" instead.
+    if (this.cleared) return;
+    await this.act('win', 'next', async () => {
+      const won = this.settlement.owed;
+      if (!won) return;
+      this.playSound('click');
+      this.settlement.showInterstitialAd(won.level);
+      await this.close();
+      if (this.left) return;
+      this.riddle.correct = false;
+      await this.ctx.delay(ADVANCE_AFTER_CLOSE_MS);
+      // Left meanwhile: the leave step has paid it already.
+      if (this.left) return;
+      const paid = this.settlement.payOwedWin();
+      if (paid?.next) this.startLevel(paid.next);
+    });
   }
 
-  async share(): Promise<void> {
-    this.playSound('click');
-    await this.ctx.storePage.share();
+  share(): Promise<void> {
+    return this.act('win', 'share', () => {
+      this.playSound('click');
+      return this.ctx.storePage.share();
+    });
   }
 
-  async rateGame(): Promise<void> {
-    this.playSound('click');
-    await this.ctx.storePage.open();
+  rateGame(): Promise<void> {
+    return this.act('win', 'rate', () => {
+      this.playSound('click');
+      return this.ctx.storePage.open();
+    });
   }
 }

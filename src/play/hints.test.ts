@@ -183,17 +183,18 @@ describe('revealing a letter', () => {
     expect(t.page.coins).toBe(600);
   });
 
-  it('says "No more reveals are available!" with every row revealed, charging nothing', async () => {
+  it('with the last row revealed the level is won: the hint key does nothing until the win, and nothing more is charged', async () => {
     const t = await playScreen({ number: 0 });
     for (const row of [0, 1, 2]) await buyReveal(t, row);
     void choose(t, 'revealLetter');
     await pass(t, 480);
     revealRow(t, 3);
-    // Every row is revealed; the hint key is still within reach until the check has run.
+    // Every row is revealed: the board is full and waits for its check.
     void choose(t, 'revealLetter');
+    expect(t.page.isHint).toBe(false);
     await pass(t, 480);
-    expect(t.ports.toasts.messages).toContain(TEXTS.noReveals);
-    expect(t.page.riddle.isReveal).toBe(false);
+    expect(t.page.riddle.correct).toBe(true);
+    expect(t.ports.toasts.messages).not.toContain(TEXTS.noReveals);
     await pass(t, 600);
     expect(t.page.coins).toBe(600);
   });
@@ -316,20 +317,23 @@ describe('solving', () => {
     expect(stored(t).CROSSWORDS.history.answer).toBe(solutionOf(17));
   });
 
-  it('never spends below zero: a reveal tapped while the solve is still counting down is refused', async () => {
+  it('owns the screen until its win: a reveal mode left on under it takes no taps, so nothing more is spent', async () => {
     const t = await playScreen({ number: 0, coins: 350 });
     void choose(t, 'revealLetter'); // reveal mode on, the board untouched
     await pass(t, 480);
     void choose(t, 'solve'); // the hint key still works in reveal mode; the solve keeps the mode
     await pass(t, 780);
     expect(t.page.riddle.isReveal).toBe(true);
-    await pass(t, 100); // the solve's count runs: the shown balance is still above 100
-    expect(t.page.coins).toBeGreaterThan(100);
+    await pass(t, 100);
     revealRow(t, 3);
-    expect(t.ports.toasts.last?.message).toBe(TEXTS.noCoins);
+    t.page.hints.cancelReveal();
+    t.page.check(slotOf(t.page, t.page.riddle.answer[3]));
+    expect(t.page.riddle.dummy[3].revealed).toBe(false);
+    expect(t.page.riddle.isReveal).toBe(true);
     await pass(t, 3000);
     expect(t.page.coins).toBe(50);
     expect(t.page.riddle.correct).toBe(true);
+    expect(t.ports.toasts.messages).toEqual([]);
   });
 });
 
@@ -337,7 +341,7 @@ describe('a hint chosen in the 300 ms before a full column is checked', () => {
   it.each(['removeLetter', 'revealLetter', 'solve'] as const)('%s never undoes the win nor charges for it', async (hint) => {
     const t = await playScreen({ number: 0 });
     type(t.page, solutionOf(0));
-    void choose(t, hint); // the hint key is within reach until the check has run
+    void choose(t, hint); // the hint key does nothing until the check has run
     await pass(t, 2000);
     expect(t.page.riddle.correct).toBe(true);
     expect(column(t.page)).toBe(solutionOf(0));
@@ -345,7 +349,7 @@ describe('a hint chosen in the 300 ms before a full column is checked', () => {
   });
 });
 
-describe('hand-placed letters meeting a reveal or a solve', () => {
+describe('hand-placed letters meeting a reveal', () => {
   it('a reveal takes its letter back from the row where the player put it', async () => {
     const a = THIRD_ONCE.solution[2];
     const t = await playScreen({ number: THIRD_ONCE.number });
@@ -358,26 +362,6 @@ describe('hand-placed letters meeting a reveal or a solve', () => {
     expect(t.page.riddle.dummy[2].revealed).toBe(true);
     expect(trayLetters(t.page)).toHaveLength(11);
     expect(t.page.riddle.letters.filter((l) => l === a)).toHaveLength(0);
-  });
-
-  it('a solve puts right every row the player changed after a reveal, and wins', async () => {
-    const [first, second, twice] = TWICE_AT_END.solution;
-    const t = await playScreen({ number: TWICE_AT_END.number, coins: 2000 });
-    void choose(t, 'revealLetter');
-    await pass(t, 480);
-    void choose(t, 'solve');
-    await pass(t, 780 + 300); // row 0 filled by the solve
-    expect(column(t.page)).toBe(`${first}___`);
-    revealRow(t, 1); // the reveal clears the solve's flag: the tray keys work again
-    expect(t.page.riddle.solving).toBe(false);
-    tapRow(t.page, 0); // the first letter goes back
-    type(t.page, twice + twice); // the letter held twice, in rows 0 and 2
-    expect(column(t.page)).toBe(`${twice}${second}${twice}_`);
-    await pass(t, 1000);
-    expect(column(t.page)).toBe(TWICE_AT_END.solution);
-    await pass(t, 300);
-    expect(t.page.riddle.correct).toBe(true);
-    expect(t.page.coins).toBe(2000 - 100 - 300);
   });
 });
 

@@ -47,8 +47,8 @@ describe('winning a level', () => {
 
   it('pays, advances and builds the next level once for two quick taps on "Next"', async () => {
     const t = await playScreen({ number: 0 });
-    await win(t);
     const generate = vi.spyOn(t.ctx.data, 'generateOneCrossword');
+    await win(t);
     void t.page.next();
     void t.page.next();
     await pass(t, 100);
@@ -159,12 +159,16 @@ describe('winning a level', () => {
     await win(t);
     t.ports.audio.clear();
     void t.page.share();
-    void t.page.rateGame();
-    expect(t.ports.audio.played).toEqual(['click', 'click']);
+    void t.page.rateGame(); // within the share's wait: nothing
+    expect(t.ports.audio.played).toEqual(['click']);
     await pass(t, 249);
     expect(t.ports.share.shared).toEqual([]);
     await pass(t, 1);
     expect(t.ports.share.shared).toEqual([{ message: '', subject: '', file: null, url: t.ctx.config.storePageUrl }]);
+    void t.page.rateGame();
+    await pass(t, 249);
+    expect(t.ports.links.opened).toEqual([]);
+    await pass(t, 1);
     expect(t.ports.links.opened).toEqual([t.ctx.config.storePageUrl]);
   });
 });
@@ -221,7 +225,7 @@ describe('leaving with something under way', () => {
     expect(again.page.riddle.answer).toBe(solutionOf(1));
   });
 
-  it('on a new start after the app ended under "Next", builds the stored level, not the stored copy of the won one', async () => {
+  it('on a new start after the app ended under "Next", resumes the next level that the win stored', async () => {
     const t = await playScreen({ number: 0 });
     t.page.onLeaving(); // a copy of level 0 is stored
     const second = enter(t);
@@ -231,7 +235,7 @@ describe('leaving with something under way', () => {
     // The app ends here: no leave step. The next run reads what was stored.
     const record = deepCopy(stored(t));
     expect(record.CROSSWORDS.number).toBe(1);
-    expect(record.CROSSWORDS.history.answer).toBe(solutionOf(0));
+    expect(record.CROSSWORDS.history.answer).toBe(solutionOf(1));
     const next = await playScreen({ number: record.CROSSWORDS.number, coins: record.coins, history: record.CROSSWORDS.history });
     expect(next.page.riddle.answer).toBe(solutionOf(1));
     expect(next.page.coins).toBe(1100);

@@ -123,3 +123,16 @@ export function trayLetters(page: MainPage): string {
 export function stored(t: Omit<PlayTest, 'page'>): GameRecord & { CROSSWORDS: { history: Riddle } } {
   return t.ports.storage.read('pivotta') as GameRecord & { CROSSWORDS: { history: Riddle } };
 }
+
+/**
+ * The app ended and started again: a new run of the whole game over what the old one stored,
+ * on the play screen once more. Nothing of the old run goes on (its timers are dropped).
+ */
+export async function restart(t: Omit<PlayTest, 'page'>): Promise<PlayTest> {
+  const record = stored(t);
+  vi.clearAllTimers();
+  const { ctx, ports } = await createTestContext({ record: record ?? undefined });
+  ports.ready.fire();
+  await vi.advanceTimersByTimeAsync(0);
+  return enter({ ctx, ports });
+}

@@ -88,7 +88,8 @@ describe('buying hints', () => {
     for (let row = 1; row <= level.solution.length; row++) {
       expect(await play(page).getByRole('button', { name: `Row ${row} ${level.solution[row - 1]}` }).count()).toBe(1);
     }
-    await expect.poll(async () => (await storedRecord(page)).coins).toBe(400);
+    // The win is stored as it is won: its 100 coins are in the stored balance before "Next".
+    await expect.poll(async () => (await storedRecord(page)).coins).toBe(500);
     await context.close();
   });
 
