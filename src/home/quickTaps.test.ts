@@ -135,7 +135,9 @@ describe('the app ended just after a video was watched', () => {
     if (hidden) t.ports.visibility.hide();
     await vi.advanceTimersByTimeAsync(0);
     const saved = t.ports.storage.read('pivotta');
-    vi.clearAllTimers();
+    const now = Date.now();
+    vi.clearAllTimers(); // the old run's timers go with it; clearing sets the clock back, so it is put right
+    vi.setSystemTime(now);
     const next = await createTestContext({ record: saved });
     expect(next.ctx.settings.store.coins).toBe(1200);
   });

@@ -108,6 +108,8 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
   /** The step that is running: the one accepted action whose timeline owns the screen. */
   readonly steps = markRaw(new ScreenSteps<PlayStep, PlayTap>());
 
+  /** The screen's entry has finished: taps made while it still slides in are not taken. */
+  private entered = false;
   private left = false;
   private pendingCheck: PendingCheck | null = null;
   private checkStep: Step | null = null;
@@ -184,12 +186,12 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
   }
 
   /**
-   * Whether a tap of kind `tap` may act now: the screen is shown, the tap is on the layer on
-   * top (a dialog covers the board, and a win covers everything), and no step is running but
-   * one that lets this kind through.
+   * Whether a tap of kind `tap` may act now: the screen is shown (entered and not left), the
+   * tap is on the layer on top (a dialog covers the board, and a win covers everything), and
+   * no step is running but one that lets this kind through.
    */
   accepts(tap: PlayTap): boolean {
-    if (this.left) return false;
+    if (!this.entered || this.left) return false;
     const layer: PlayLayer = tap === 'open' || tap === 'home' ? 'board' : tap;
     return layer === this.layer && this.steps.allows(tap);
   }
@@ -246,6 +248,7 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
 
   onEntered(): void {
     if (this.left || this.subscription) return;
+    this.entered = true;
     const { smartAd, animation, ports } = this.ctx;
     this.rewardCoinsMultiplyerSubscription = smartAd
       .getrewardCoinsMultiplyerObservable()
@@ -464,8 +467,9 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
     void this.toast.presentToast(TEXTS.multiplied, 'success');
   }
 
-  /** The win dialog's "Watch ad": a video that triples this win's reward. */
+  /** The win dialog's "Watch ad": a video that triples this win's reward, offered until it has. */
   watchMultiplier(): Promise<void> {
+    if (!this.canMultiply) return Promise.resolve();
     return this.act('win', 'watch', () => this.store.watchAd('rewardCoinsMultiplyer'));
   }
 

@@ -130,7 +130,10 @@ export function stored(t: Omit<PlayTest, 'page'>): GameRecord & { CROSSWORDS: { 
  */
 export async function restart(t: Omit<PlayTest, 'page'>): Promise<PlayTest> {
   const record = stored(t);
+  const now = Date.now();
   vi.clearAllTimers();
+  // Clearing the timers sets the fake clock back to where it was installed.
+  vi.setSystemTime(now);
   const { ctx, ports } = await createTestContext({ record: record ?? undefined });
   ports.ready.fire();
   await vi.advanceTimersByTimeAsync(0);
