@@ -109,7 +109,9 @@ export class HintShop {
   private charge(amount: number): void {
     this.keepResetCopy();
     const shown = this.ctx.settings.store.coins;
-    void this.ctx.settings.updateCoinsSavingNow(shown, shown - amount, COIN_COUNT_MS);
+    this.ctx.settings
+      .updateCoinsSavingNow(shown, shown - amount, COIN_COUNT_MS)
+      .catch((error: unknown) => this.ctx.ports.log.error('A hint charge could not be stored: ', error));
   }
 
   /**

@@ -1,7 +1,7 @@
 // The hint dialog's choices and how each meets letter entry and the check, one describe a
 // choice. One file of about 400 lines, as every case plays the same screen through testKit.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FIVE_DIFFERENT, THIRD_ONCE, TWICE_AT_END } from '../puzzle/testLevels';
+import { FIVE_DIFFERENT, THIRD_ONCE } from '../puzzle/testLevels';
 import { MainPage } from './MainPage';
 import { TEXTS } from './texts';
 import {

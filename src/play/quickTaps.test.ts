@@ -4,7 +4,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEXTS } from './texts';
-import { column, pass, playScreen, restart, solutionOf, stored, tapRow, type, type PlayTest } from './testKit';
+import { column, pass, playScreen, restart, solutionOf, stored, tapRow, type, wrongFill, type PlayTest } from './testKit';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -33,7 +33,7 @@ describe('the app ended while the win dialog is up', () => {
     ['after the 3x video', true, 1300],
   ])('%s: the next start pays the win once and goes on to the next level', async (_when, video, coins) => {
     const t = await withVideo(0);
-    type(t.page, 'TILL');
+    type(t.page, solutionOf(0));
     await pass(t, 300);
     expect(t.page.riddle.correct).toBe(true);
     if (video) await multiply(t);
@@ -49,7 +49,7 @@ describe('the app ended while the win dialog is up', () => {
 
   it('is paid once when the app ends after "Next" has paid it', async () => {
     const t = await playScreen({ number: 0 });
-    type(t.page, 'TILL');
+    type(t.page, solutionOf(0));
     await pass(t, 300);
     void t.page.next();
     await pass(t, 900); // paid at 780, its count still running
@@ -62,10 +62,10 @@ describe('the app ended while the win dialog is up', () => {
 describe('a full board taken apart before its check', () => {
   it.each([
     ['the reset key', (t: PlayTest) => t.page.check(7)],
-    ['a letter taken back', (t: PlayTest) => tapRow(t.page, 3)],
+    ['a letter taken back', (t: PlayTest) => tapRow(t.page, t.page.riddle.answer.length - 1)],
   ])('by %s is not judged', async (_how, undo) => {
     const t = await playScreen({ number: 0 });
-    type(t.page, 'LLIT');
+    type(t.page, wrongFill(t.page));
     await pass(t, 150);
     undo(t);
     await pass(t, 400);
@@ -76,10 +76,13 @@ describe('a full board taken apart before its check', () => {
 
   it('filled again, is judged 300 ms after its new last letter', async () => {
     const t = await playScreen({ number: 0 });
-    type(t.page, 'TILQ');
+    const answer = solutionOf(0);
+    const last = answer.length - 1;
+    const filler = t.page.riddle.letters.find((l) => /^[A-Z]$/.test(l) && !answer.includes(l))!;
+    type(t.page, answer.slice(0, last) + filler);
     await pass(t, 100);
-    tapRow(t.page, 3);
-    type(t.page, 'L');
+    tapRow(t.page, last);
+    type(t.page, answer[last]);
     await pass(t, 299);
     expect(t.page.riddle.correct).toBe(false);
     expect(t.ports.toasts.messages).toEqual([]);
@@ -94,7 +97,7 @@ describe('the hint key and "+" after the winning letter', () => {
     ['"+"', (t: PlayTest) => t.page.openStore()],
   ])('%s within the 300 ms does nothing, and the win dialog comes alone', async (_control, tap) => {
     const t = await playScreen({ number: 0 });
-    type(t.page, 'TILL');
+    type(t.page, solutionOf(0));
     await pass(t, 100);
     t.ports.audio.clear();
     tap(t);
@@ -113,7 +116,7 @@ describe('the hint key and "+" after the winning letter', () => {
 describe('"Watch ad" and "Next" close together', () => {
   it('a video watched for a win pays on that win; the next level starts at 100 with its own offer', async () => {
     const t = await withVideo(0);
-    type(t.page, 'TILL');
+    type(t.page, solutionOf(0));
     await pass(t, 300);
     t.page.watchMultiplier();
     await pass(t, 100);
@@ -131,7 +134,7 @@ describe('"Watch ad" and "Next" close together', () => {
 
   it('once "Next" is accepted, a "Watch ad" of that dialog asks for no video', async () => {
     const t = await withVideo(0);
-    type(t.page, 'TILL');
+    type(t.page, solutionOf(0));
     await pass(t, 300);
     void t.page.next();
     await pass(t, 100);

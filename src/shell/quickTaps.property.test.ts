@@ -12,7 +12,7 @@ import { packCoins } from '../economy/products';
 import { HomePage } from '../home/HomePage';
 import { defaultRecord, type GameRecord } from '../persistence/GameRecord';
 import { SettingsService } from '../persistence/SettingsService';
-import type { ScriptedTransaction } from '../platform/testing/ScriptedBilling';
+import { ScriptedTransaction } from '../platform/testing/ScriptedBilling';
 import { HintShop } from '../play/HintShop';
 import { MainPage } from '../play/MainPage';
 import { WinSettlement } from '../play/WinSettlement';
@@ -67,8 +67,8 @@ const dummyView = defineComponent({ render: () => null });
 /** The game's two screens over the test doubles; the views are not drawn here. */
 function screens(ctx: ScreenContext): Route[] {
   return [
-    { path: 'home', unit: 'HomePageModule', view: dummyView, create: () => new HomePage(ctx), keep: true },
-    { path: 'main', unit: 'MainPageModule', view: dummyView, create: () => new MainPage(ctx) },
+    { path: 'home', view: dummyView, create: () => new HomePage(ctx), keep: true },
+    { path: 'main', view: dummyView, create: () => new MainPage(ctx) },
     { path: '', redirectTo: 'home', pathMatch: 'full' },
   ];
 }
@@ -92,6 +92,7 @@ function seeded(seed: number): () => number {
 /** The ledger of the run that is going on; the spies below write into it. */
 let ledger: Ledger;
 let steps = 0;
+let transactions = 0;
 
 /** Spies on the moments that give or take coins; each books what happened, once. */
 function watchTheBooks(): void {
@@ -208,6 +209,9 @@ class Run {
       }
       done += slice;
     } while (done < ms);
+    // What the last moment set going without a timer (a store's approval, a write) settles
+    // before the player can tap again.
+    for (let tick = 0; tick < 3; tick++) await vi.advanceTimersByTimeAsync(0);
   }
 
   /** The controls a player can tap now, by name, each with what it does. */
@@ -234,7 +238,8 @@ class Run {
   private completeOrder(order: { productId: string; complete: (e?: { code: number; message: string }) => void }): void {
     this.answered.add(order);
     order.complete();
-    const transaction = this.ports.billing.approve(order.productId);
+    // A store's transaction ids never repeat, whichever run of the app they come to.
+    const transaction = this.ports.billing.approve(new ScriptedTransaction(`GPA.model-${++transactions}`, [order.productId]));
     ledger.coins += packCoins(order.productId)!;
     ledger.unfinished.push(transaction);
   }
@@ -427,7 +432,7 @@ describe('quick taps on both screens, with the app ended now and then', () => {
               }
               run.check();
             } catch (error) {
-              throw new Error(`after: ${trail.slice(-25).join(' / ')}\n${String(error)}`);
+              throw new Error(`after: ${trail.slice(-25).join(' / ')}\n${String(error)}`, { cause: error });
             }
           }
           // At the end the app is started once more: what it shows is what was stored.
