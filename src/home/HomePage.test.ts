@@ -3,7 +3,7 @@ import { defineComponent } from 'vue';
 import { defaultRecord, localMidnight, type GameRecord } from '../persistence/GameRecord';
 import { Navigator, TRANSITION_MS, type ScreenPage } from '../shell/Navigator';
 import { HomePage, RESET_QUESTION } from './HomePage';
-import { createHomeTestContext, type HomeTestContext } from './testContext';
+import { createHomeTestContext, homeScreen, type HomeTest } from './testContext';
 
 const DAY = 86_400_000;
 
@@ -13,20 +13,10 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-interface Home extends HomeTestContext {
-  page: HomePage;
-}
+type Home = HomeTest;
 
 /** A home screen over test doubles, platform ready fired and the daily check settled. */
-async function home(record?: GameRecord): Promise<Home> {
-  const t = await createHomeTestContext({ record });
-  const page = new HomePage(t.ctx);
-  t.ports.ready.fire();
-  await vi.advanceTimersByTimeAsync(0);
-  await page.dailyCheck;
-  t.ports.audio.clear();
-  return { ...t, page };
-}
+const home = (record?: GameRecord): Promise<Home> => homeScreen({ record });
 
 /** Lets the timers run until `action` is done: its step has ended and the next tap may act. */
 async function done(action: Promise<void>): Promise<void> {

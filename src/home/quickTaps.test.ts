@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultRecord, type GameRecord } from '../persistence/GameRecord';
 import { createTestContext } from '../shell/createTestContext';
 import { HomePage } from './HomePage';
-import { createHomeTestContext, type HomeTestContext } from './testContext';
+import { homeScreen, type HomeTest } from './testContext';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -13,20 +13,11 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-interface Home extends HomeTestContext {
-  page: HomePage;
-}
+type Home = HomeTest;
 
 /** A home screen that has been entered, over a returning player's record with `changes`. */
-async function home(changes: Partial<GameRecord> = {}): Promise<Home> {
-  const t = await createHomeTestContext({ record: defaultRecord(Date.now(), { dailyReward: false, ...changes }) });
-  const page = new HomePage(t.ctx);
-  page.onEntered();
-  t.ports.ready.fire();
-  await vi.advanceTimersByTimeAsync(0);
-  await page.dailyCheck;
-  t.ports.audio.clear();
-  return { ...t, page };
+function home(changes: Partial<GameRecord> = {}): Promise<Home> {
+  return homeScreen({ record: defaultRecord(Date.now(), { dailyReward: false, ...changes }), entered: true });
 }
 
 /** The ad units set up, with a rewarded video loaded. */

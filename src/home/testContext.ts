@@ -4,9 +4,11 @@
  */
 import type { CoinStore } from '../economy/CoinStore';
 import type { RewardType, SmartAd } from '../economy/SmartAd';
+import { vi } from 'vitest';
 import { createTestContext } from '../shell/createTestContext';
 import type { TestPorts } from '../platform/testing/testPorts';
 import type { ScreenContext } from '../shell/services';
+import { HomePage } from './HomePage';
 
 export interface CoinStoreNotes {
   watched: RewardType[];
@@ -57,4 +59,24 @@ export async function createHomeTestContext(options: HomeTestOptions = {}): Prom
   Object.assign(smartAd, { shown, showRewardedAd: (type: RewardType) => (shown.push(type), showRewardedAd(type)) });
 
   return { ctx, ports, coinStore, smartAd, navigations };
+}
+
+/** The home screen of a test, with the notes of its game. */
+export interface HomeTest extends HomeTestContext {
+  page: HomePage;
+}
+
+/**
+ * A home screen over test doubles with platform ready fired, the daily check settled and no
+ * sound heard yet; `entered` tells it it is shown, as the navigation does.
+ */
+export async function homeScreen(options: HomeTestOptions & { entered?: boolean } = {}): Promise<HomeTest> {
+  const t = await createHomeTestContext(options);
+  const page = new HomePage(t.ctx);
+  if (options.entered) page.onEntered();
+  t.ports.ready.fire();
+  await vi.advanceTimersByTimeAsync(0);
+  await page.dailyCheck;
+  t.ports.audio.clear();
+  return { ...t, page };
 }
