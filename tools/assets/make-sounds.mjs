@@ -1,13 +1,16 @@
 // Synthesises the game's ten sound effects in plain JS (mono PCM, 44.1 kHz), levels them,
-// and encodes each into the container its file name promises:
-//   .mp4 -> AAC in MP4, .mp3 -> MP3, .wav -> 16-bit PCM WAV, .ogg -> Vorbis in Ogg.
+// and encodes each into the container its file name promises, mono, at the sample rate and
+// bitrate a phone speaker needs:
+//   .mp4 -> AAC in MP4, .mp3 -> MP3, .wav -> 8-bit mu-law WAV, .ogg -> Vorbis in Ogg.
+// For each file it prints how far the encoded sound is from the synthesised one in the band a
+// phone speaker plays (300 Hz to 10 kHz).
 // Needs ffmpeg on PATH (Debian: apt-get install -y ffmpeg). Everything is seeded, so a rerun
 // with the same ffmpeg gives the same sounds.
 //
 //   node tools/assets/make-sounds.mjs
 
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -333,17 +336,27 @@ function reward() {
 
 // ---------------------------------------------------------------- encoding
 
+/**
+ * File, synthesis, and encoding. A phone speaker gives next to nothing below 300 Hz or above
+ * about 10 kHz, and these are short effects, so every file is mono at 22.05 kHz (which keeps
+ * everything up to 11 kHz), at the lowest bitrate whose phone-band closeness (printed by this
+ * script) reaches about 25 dB: a difference of 1/300 of the sound's power, lost under the sound
+ * itself. The whoosh is noise, which no coder keeps sample for sample; it gets the clicks' rate.
+ * The WAV is 8-bit mu-law (G.711): half the bytes of 16-bit PCM with about 35 dB closeness
+ * here, and a WAV that browsers' decoders read.
+ */
+const SOUND_RATE = 22050;
 const SOUNDS = [
-  ['click.mp4', click],
-  ['cancel.mp4', cancel],
-  ['remove.mp4', remove],
-  ['reset.mp3', reset],
-  ['reveal.mp3', reveal],
-  ['wrong.mp3', wrong],
-  ['correct.mp4', correct],
-  ['victory.mp4', victory],
-  ['coins.wav', coins],
-  ['reward.ogg', reward],
+  ['click.mp4', click, { kbps: 48 }],
+  ['cancel.mp4', cancel, { kbps: 64 }],
+  ['remove.mp4', remove, { kbps: 48 }],
+  ['reset.mp3', reset, { kbps: 32 }],
+  ['reveal.mp3', reveal, { kbps: 64 }],
+  ['wrong.mp3', wrong, { kbps: 32 }],
+  ['correct.mp4', correct, { kbps: 48 }],
+  ['victory.mp4', victory, { kbps: 48 }],
+  ['coins.wav', coins, {}],
+  ['reward.ogg', reward, { quality: 4 }],
 ];
 
 function wavBytes(samples) {
@@ -366,19 +379,55 @@ function wavBytes(samples) {
   return Buffer.concat([head, data]);
 }
 
-function codecArgs(name) {
+function codecArgs(name, { kbps, quality }) {
   // Metadata and encoder tags are stripped so reruns do not differ by a version string.
-  const common = ['-map_metadata', '-1', '-fflags', '+bitexact', '-flags:a', '+bitexact'];
-  if (name.endsWith('.mp4')) return [...common, '-c:a', 'aac', '-b:a', '96k', '-movflags', '+faststart', '-f', 'mp4'];
-  if (name.endsWith('.mp3')) return [...common, '-c:a', 'libmp3lame', '-q:a', '3', '-id3v2_version', '0', '-write_xing', '1', '-f', 'mp3'];
-  if (name.endsWith('.wav')) return [...common, '-c:a', 'pcm_s16le', '-f', 'wav'];
-  if (name.endsWith('.ogg')) return [...common, '-c:a', 'libvorbis', '-q:a', '4', '-f', 'ogg'];
+  const common = ['-map_metadata', '-1', '-fflags', '+bitexact', '-flags:a', '+bitexact', '-ac', '1', '-ar', String(SOUND_RATE)];
+  // AAC's noise substitution would swap the tones' quiet partials for hiss at these bitrates.
+  if (name.endsWith('.mp4')) return [...common, '-c:a', 'aac', '-aac_pns', '0', '-b:a', `${kbps}k`, '-movflags', '+faststart', '-f', 'mp4'];
+  if (name.endsWith('.mp3')) return [...common, '-c:a', 'libmp3lame', '-b:a', `${kbps}k`, '-id3v2_version', '0', '-write_xing', '1', '-f', 'mp3'];
+  if (name.endsWith('.wav')) return [...common, '-c:a', 'pcm_mulaw', '-f', 'wav'];
+  if (name.endsWith('.ogg')) return [...common, '-c:a', 'libvorbis', '-q:a', String(quality), '-f', 'ogg'];
   throw new Error(`no encoder for ${name}`);
 }
 
-function decodeWithFfmpeg(file) {
-  const raw = execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-f', 'f32le', '-ac', '1', '-ar', String(RATE), '-'], { maxBuffer: 1 << 28 });
+/**
+ * What a phone speaker plays, roughly, 300 Hz to 10 kHz: the band the encoded files are judged
+ * in. The resampler to 20 kHz makes the steep top edge, two high-passes the bottom one.
+ */
+const PHONE_BAND = { rate: 20000, filter: 'highpass=f=300,highpass=f=300' };
+
+function decodeWithFfmpeg(file, { rate = RATE, filter } = {}) {
+  const raw = execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-ac', '1', '-ar', String(rate), ...(filter ? ['-af', filter] : []), '-f', 'f32le', '-'], {
+    maxBuffer: 1 << 28,
+  });
   return new Float32Array(raw.buffer, raw.byteOffset, raw.byteLength / 4);
+}
+
+/**
+ * How close `encoded` is to `source`: the signal-to-difference ratio in dB after the best
+ * alignment (within 50 ms of the band's 20 kHz samples: a decoder may keep an encoder's lead-in) and the best gain, i.e.
+ * -10 log10(1 - r^2) for the highest correlation r. 20 dB is a difference 1/100 of the sound's
+ * power. A perceptual coder keeps the colour of noise rather than its waveform, so a noisy
+ * sound (the whoosh) scores low at any bitrate.
+ */
+function closenessDb(source, encoded) {
+  const maxLag = 1000;
+  let ss = 0;
+  for (const v of source) ss += v * v;
+  let best = 0;
+  for (let lag = -maxLag; lag <= maxLag; lag++) {
+    let se = 0;
+    let ee = 0;
+    const from = Math.max(0, -lag);
+    const to = Math.min(source.length, encoded.length - lag);
+    for (let i = from; i < to; i++) {
+      const e = encoded[i + lag];
+      se += source[i] * e;
+      ee += e * e;
+    }
+    if (se > 0 && ee > 0) best = Math.max(best, (se * se) / (ss * ee));
+  }
+  return -10 * Math.log10(1 - Math.min(best, 1 - 1e-12));
 }
 
 function main() {
@@ -391,17 +440,18 @@ function main() {
   mkdirSync(OUT_DIR, { recursive: true });
   const work = mkdtempSync(join(tmpdir(), 'pivotta-sounds-'));
   try {
-    console.log('file          duration  peak dBFS  loudest-50ms dBFS  overall RMS dBFS   bytes');
-    for (const [name, make] of SOUNDS) {
+    console.log('file          duration  peak dBFS  loudest-50ms dBFS  overall RMS dBFS  phone-band closeness dB   bytes');
+    for (const [name, make, encoding] of SOUNDS) {
       const samples = normalise(make());
       const wav = join(work, name.replace(/\.\w+$/, '.wav'));
       writeFileSync(wav, wavBytes(samples));
       const out = join(OUT_DIR, name);
-      execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', wav, ...codecArgs(name), out]);
+      execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', wav, ...codecArgs(name, encoding), out]);
       const decoded = decodeWithFfmpeg(out);
-      const size = execFileSync('stat', ['-c', '%s', out]).toString().trim();
+      const closeness = closenessDb(decodeWithFfmpeg(wav, PHONE_BAND), decodeWithFfmpeg(out, PHONE_BAND));
+      const size = statSync(out).size;
       console.log(
-        `${name.padEnd(13)} ${(decoded.length / RATE).toFixed(3).padStart(6)} s ${db(peakOf(decoded)).toFixed(1).padStart(9)} ${db(windowRmsOf(decoded)).toFixed(1).padStart(18)} ${db(rmsOf(decoded)).toFixed(1).padStart(17)} ${size.padStart(7)}`,
+        `${name.padEnd(13)} ${(decoded.length / RATE).toFixed(3).padStart(6)} s ${db(peakOf(decoded)).toFixed(1).padStart(9)} ${db(windowRmsOf(decoded)).toFixed(1).padStart(18)} ${db(rmsOf(decoded)).toFixed(1).padStart(17)} ${closeness.toFixed(1).padStart(24)} ${String(size).padStart(7)}`,
       );
     }
   } finally {
