@@ -18,9 +18,13 @@ export type SoundName = keyof typeof SOUND_FILES;
 
 const VOLUME = 0.8;
 
+/** Nearly every tap starts with the click, the first tap too: it is the one to have ready first. */
+const EARLY: SoundName = 'click';
+
 /**
- * The game's ten sound effects, loaded once at platform ready and played by name. It does not
- * look at the sound setting: every caller goes through its own `playSound` guard.
+ * The game's ten sound effects, asked for once at platform ready and played by name. The
+ * player loads them in the background without holding up the first screen. It does not look
+ * at the sound setting: every caller goes through its own `playSound` guard.
  */
 export class SmartAudio {
   click?: SoundClip;
@@ -44,7 +48,7 @@ export class SmartAudio {
 
   private preload(): void {
     for (const [name, file] of Object.entries(SOUND_FILES) as Array<[SoundName, string]>) {
-      this[name] = this.audio.load(file, VOLUME);
+      this[name] = this.audio.load(file, VOLUME, { early: name === EARLY });
     }
   }
 

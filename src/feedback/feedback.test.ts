@@ -78,7 +78,7 @@ describe('ToastService', () => {
 describe('SmartAudio', () => {
   const NAMES = ['click', 'cancel', 'remove', 'reset', 'reveal', 'wrong', 'correct', 'victory', 'coins', 'reward'] as const;
 
-  it('loads the ten sounds at platform ready at volume 0.8, each from a file that is shipped, and plays nothing before', async () => {
+  it('loads the ten sounds at platform ready at volume 0.8, each from a file that is shipped, the click early, and plays nothing before', async () => {
     const audio = new FakeAudio();
     const ready = new FakeReady();
     const smart = new SmartAudio(audio, ready);
@@ -92,6 +92,7 @@ describe('SmartAudio', () => {
       expect(existsSync(fileURLToPath(new URL(`../../public/${new URL(src, 'https://game/').pathname}`, import.meta.url)))).toBe(true);
       expect(volume).toBe(0.8);
     }
+    expect(audio.loaded.filter((l) => l.early).map((l) => l.src)).toEqual(['../../assets/sounds/click.mp4']);
   });
 
   it('plays each sound by its own name, as often as asked, overlapping', async () => {

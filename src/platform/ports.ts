@@ -61,14 +61,23 @@ export interface AppVisibility {
   onHidden(callback: () => void): Subscription;
 }
 
-/** One loaded clip. `play()` starts it from its beginning; overlapping plays are all heard. */
+/**
+ * One clip. `play()` starts it from its beginning; overlapping plays are all heard. A play that
+ * comes while the clip is still loading sounds when it is ready, if that is soon enough to
+ * still answer its tap; otherwise it is not heard.
+ */
 export interface SoundClip {
   play(): void;
 }
 
 export interface AudioPlayer {
-  /** Starts loading `src` in the background; a clip that never loads stays silent. */
-  load(src: string, volume: number): SoundClip;
+  /**
+   * Loads `src` in the background, never ahead of what the first screen needs; a clip that
+   * never loads stays silent. `early` clips are made ready first, so that the first tap's
+   * sound is on time; the others are loaded in the order asked for and made ready at their
+   * first play.
+   */
+  load(src: string, volume: number, options?: { early?: boolean }): SoundClip;
 }
 
 export interface ToastOptions {

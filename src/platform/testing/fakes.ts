@@ -34,9 +34,10 @@ export class FakeReady implements PlatformReady {
 /** Records every play by sound file, so a test can ask what was heard and in what order. */
 export class FakeAudio implements AudioPlayer {
   readonly played: string[] = [];
-  readonly loaded: Array<{ src: string; volume: number }> = [];
-  load(src: string, volume: number): SoundClip {
-    this.loaded.push({ src, volume });
+  readonly loaded: Array<{ src: string; volume: number; early: boolean }> = [];
+  /** Every clip is ready at once: the loading rules of the browser's player have tests of their own. */
+  load(src: string, volume: number, options: { early?: boolean } = {}): SoundClip {
+    this.loaded.push({ src, volume, early: options.early === true });
     const name = src.replace(/^.*\//, '').replace(/\.[a-z0-9]+$/, '');
     return { play: () => void this.played.push(name) };
   }
