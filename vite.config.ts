@@ -1,8 +1,27 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { LOGO, webpSrcset } from './src/ui/pictures.ts';
+import { PICTURE_WIDTHS } from './src/ui/pictureWidths.ts';
 
 const THEME = '#1b2a6b';
+
+/**
+ * The home screen's logo, its largest picture, is asked for by the page itself, beside the
+ * script, instead of once the script has drawn the screen: the first screen is whole sooner.
+ */
+function preloadLogo(): Plugin {
+  return {
+    name: 'pivotta-preload-logo',
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'image', type: 'image/webp', imagesrcset: webpSrcset(LOGO.src), imagesizes: LOGO.sizes, fetchpriority: 'high' },
+        injectTo: 'head',
+      },
+    ],
+  };
+}
 
 // Every path in the build is relative to the start page, as are the game's own asset paths
 // ("assets/sounds/click.mp4"), so the game runs from whatever folder serves it.
@@ -10,6 +29,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    preloadLogo(),
     VitePWA({
       // A new version waits until the game offers it at a quiet moment (src/shell/UpdateOffer.ts)
       // or the next start; the page registers the worker itself (src/platform/web/WebUpdates.ts).
@@ -46,8 +66,10 @@ export default defineConfig({
         // a revision; the pictures, sounds and star burst keep their names from release to
         // release, so every entry is listed with one and a changed file is always fetched anew.
         dontCacheBustURLsMatching: undefined,
-        // The plugin lists the web manifest itself.
-        globIgnores: ['manifest.webmanifest'],
+        // The plugin lists the web manifest itself. A picture drawn in WebP is shown from its
+        // WebP files; its PNG, the fallback of a browser without WebP (none that runs this
+        // worker on a phone), is not held twice.
+        globIgnores: ['manifest.webmanifest', ...Object.keys(PICTURE_WIDTHS)],
         // Every page address (the start page with its test switches too) opens the cached game.
         navigateFallback: 'index.html',
       },

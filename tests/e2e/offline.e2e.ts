@@ -17,7 +17,8 @@ describe('offline play', () => {
       const [name] = await caches.keys();
       return (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
     });
-    for (const file of ['/assets/sounds/victory.mp4', '/assets/stars_burst.json', '/assets/games/letter_lagoon.png']) {
+    // Pictures are held as the WebP files the screens show.
+    for (const file of ['/assets/sounds/victory.mp4', '/assets/stars_burst.json', '/assets/games/letter_lagoon-168.webp']) {
       expect(cached).toContain(file);
     }
 
@@ -29,7 +30,7 @@ describe('offline play', () => {
     await page.getByRole('button', { name: 'Play' }).click();
     await page.locator('[data-screen="main"].screen-shown').waitFor();
     expect(await page.getByRole('button', { name: 'Row 1' }).isVisible()).toBe(true);
-    const picture = await page.evaluate(async () => (await fetch('assets/imgs/coin.png')).ok);
+    const picture = await page.evaluate(async () => (await fetch('assets/imgs/coin-90.webp')).ok);
     expect(picture).toBe(true);
     expect(failed).toEqual([]);
     await context.close();

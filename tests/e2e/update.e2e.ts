@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { build, preview, type Plugin, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONFIG } from '../../src/shell/config';
+import { PICTURE_WIDTHS } from '../../src/ui/pictureWidths';
 import { openGame, PHONE, playerRecord, screenshot, TALL_PHONE, useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -202,7 +203,9 @@ describe('a new release', () => {
     const built = (readdirSync(release, { recursive: true }) as string[])
       .filter((path) => statSync(join(release, path)).isFile())
       .map((path) => path.split(sep).join('/'))
-      .filter((path) => path !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(path));
+      .filter((path) => path !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(path))
+      // A picture drawn in WebP is held as its WebP files only; its PNG is the fallback.
+      .filter((path) => !PICTURE_WIDTHS[path]);
     expect([...urls].sort()).toEqual(built.sort());
   });
 });

@@ -366,26 +366,37 @@ ${tiles.body}</g>${sparkle(412, 92, 22)}${sparkle(96, 420, 16, 0.9)}</g>`;
   return svgDoc(size, size, body, { style: robotoBlackFace() });
 }
 
-/** Every picture of the screens: output path under public/assets, and its SVG source. */
+/**
+ * Every picture of the screens: output path under public/assets, its SVG source, and how it is
+ * shown. `shown` is the largest width in CSS px at which any screen shows it; `varies` marks a
+ * picture whose width follows the screen's size, which gets a WebP at one, two and three times
+ * that width (the browser picks by the slot and the screen's density); every other picture gets
+ * one WebP at three times it. The icons are for the browser and the system, not the page: PNG only.
+ */
 export const PICTURES = [
-  ['logo.png', logo],
-  ['imgs/coin.png', coin],
-  ['imgs/coins_pack.png', coinsPack],
-  ['imgs/star.png', () => star(true)],
-  ['imgs/star_off.png', () => star(false)],
-  ['imgs/play.png', play],
-  ['imgs/reset.png', resetButton],
-  ['imgs/wheel_on.png', () => wheel(true)],
-  ['imgs/wheel_off.png', () => wheel(false)],
-  ['imgs/ad.png', adBadge],
-  ['imgs/free.png', freeCoins],
-  ['imgs/remove.png', removeLetters],
-  ['imgs/reveal.png', revealLetter],
-  ['imgs/solve.png', solveIt],
-  ['imgs/ask.png', askFriend],
-  ['imgs/hint.png', hintKey],
-  ['imgs/reset_key.png', resetKey],
-  ['imgs/gift.png', gift],
+  ['logo.png', logo, { shown: 440, varies: true }],
+  ['imgs/coin.png', coin, { shown: 30 }],
+  ['imgs/coins_pack.png', coinsPack, { shown: 56 }],
+  ['imgs/star.png', () => star(true), { shown: 58 }],
+  ['imgs/star_off.png', () => star(false), { shown: 58 }],
+  ['imgs/play.png', play, { shown: 210, varies: true }],
+  ['imgs/reset.png', resetButton, { shown: 210, varies: true }],
+  ['imgs/wheel_on.png', () => wheel(true), { shown: 84, varies: true }],
+  ['imgs/wheel_off.png', () => wheel(false), { shown: 84, varies: true }],
+  ['imgs/ad.png', adBadge, { shown: 46 }],
+  ['imgs/free.png', freeCoins, { shown: 48 }],
+  ['imgs/remove.png', removeLetters, { shown: 48 }],
+  ['imgs/reveal.png', revealLetter, { shown: 48 }],
+  ['imgs/solve.png', solveIt, { shown: 48 }],
+  ['imgs/ask.png', askFriend, { shown: 48 }],
+  ['imgs/hint.png', hintKey, { shown: 44 }],
+  ['imgs/reset_key.png', resetKey, { shown: 44 }],
+  ['imgs/gift.png', gift, { shown: 46 }],
   ['imgs/icon.png', () => appIcon(512)],
   ['imgs/icon-192.png', () => appIcon(192)],
+  // The tab's icon: small, so that the page fetches it alone and the manifest's icon only once.
+  ['imgs/favicon.png', () => appIcon(48)],
 ];
+
+/** The More Games icons are shown at 56 CSS px in the dialog's rows. */
+export const GAME_ICON_SHOWN = { shown: 56 };

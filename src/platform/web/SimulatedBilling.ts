@@ -12,6 +12,10 @@ import { localPrices } from './simulatedPrices';
 import type { KeyValueStorage } from '../ports';
 import { querySwitch } from './querySwitch';
 import './SimulatedBilling.css';
+import { webpSrcset } from '../../ui/pictures';
+
+/** The pack's picture on the payment sheet. */
+const PACK_PICTURE = 'assets/imgs/coins_pack.png';
 
 export type BillingMode = 'ok' | 'never' | 'refuse' | 'fast';
 
@@ -282,7 +286,10 @@ function showPurchaseSheet(product: SimulatedProduct): Promise<boolean> {
         <span class="pv-pay-store-name">Store</span>
       </header>
       <div class="pv-pay-item">
-        <img class="pv-pay-picture" src="assets/imgs/coins_pack.png" alt="" />
+        <picture>
+          <source type="image/webp" srcset="${webpSrcset(PACK_PICTURE)}" sizes="56px" />
+          <img class="pv-pay-picture" src="${PACK_PICTURE}" alt="" width="56" height="56" />
+        </picture>
         <div class="pv-pay-text">
           <h2 class="pv-pay-title"></h2>
           <p class="pv-pay-app">Pivotta</p>

@@ -14,15 +14,41 @@ export class WebScreenshot implements ScreenshotCapture {
   async capture(quality: number): Promise<string> {
     const root = document.querySelector('app-root') as HTMLElement | null;
     if (!root) throw new Error('nothing to capture');
-    const picture = await toJpeg(root, {
-      quality: Math.min(Math.max(quality, 0), 100) / 100,
-      backgroundColor: '#1b2a6b',
-      filter: (node) => !(node instanceof HTMLElement && node.dataset.screenshot === 'skip'),
-    });
+    const restore = drawPicturesFromShownFile(root);
+    let picture: string;
+    try {
+      picture = await toJpeg(root, {
+        quality: Math.min(Math.max(quality, 0), 100) / 100,
+        backgroundColor: '#1b2a6b',
+        filter: (node) => !(node instanceof HTMLSourceElement) && !(node instanceof HTMLElement && node.dataset.screenshot === 'skip'),
+      });
+    } finally {
+      restore();
+    }
     // The library answers "data:," when the canvas could not be drawn (too large, tainted).
     if (!/^data:image\/[a-z]+;base64,./.test(picture)) throw new Error('the screenshot came out empty');
     return picture;
   }
+}
+
+/**
+ * The capture draws each <img> from its `src`, but a <picture> shows the file its <source>
+ * chose (a WebP, where the `src` is the PNG fallback, which the offline cache does not hold).
+ * For the capture each such <img> takes the file shown as its `src`, and the <source>s are
+ * left out of the copy; the returned function puts the `src`s back.
+ */
+function drawPicturesFromShownFile(root: HTMLElement): () => void {
+  const changed: Array<[HTMLImageElement, string]> = [];
+  for (const img of root.querySelectorAll<HTMLImageElement>('picture img')) {
+    const original = img.getAttribute('src');
+    if (original !== null && img.currentSrc && img.currentSrc !== img.src) {
+      changed.push([img, original]);
+      img.setAttribute('src', img.currentSrc);
+    }
+  }
+  return () => {
+    for (const [img, src] of changed) img.setAttribute('src', src);
+  };
 }
 
 /**

@@ -1,4 +1,5 @@
 import './storageScreens.css';
+import { LOGO, webpSrcset } from '../../ui/pictures';
 
 /**
  * The screen of a window that does not hold the record: the game is open in another window,
@@ -12,7 +13,10 @@ export function showOtherWindowScreen(host: HTMLElement, playHere: () => Promise
     screen.setAttribute('aria-labelledby', 'pv-elsewhere-title');
     screen.innerHTML = `
       <div class="pv-elsewhere-card">
-        <img class="pv-elsewhere-logo" src="assets/logo.png" alt="" />
+        <picture>
+          <source type="image/webp" srcset="${webpSrcset(LOGO.src)}" sizes="min(72vw, 260px)" />
+          <img class="pv-elsewhere-logo" src="${LOGO.src}" alt="" width="900" height="300" />
+        </picture>
         <h1 class="pv-elsewhere-title" id="pv-elsewhere-title"></h1>
         <p class="pv-elsewhere-text"></p>
         <button type="button" class="pv-elsewhere-play"></button>

@@ -1,8 +1,10 @@
 // A small lossless PNG re-encoder. Chromium writes its screenshots quickly rather than
 // tightly; decoding them and encoding again with per-row filter choice, maximum deflate and,
 // where the picture has few colours, a palette, makes the committed files much smaller.
+// toPalette cuts a picture to 256 colours first (image-q), for the encoder's palette form.
 
 import { deflateSync, inflateSync, constants } from 'node:zlib';
+import { applyPaletteSync, buildPaletteSync, utils } from 'image-q';
 
 const SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
 
@@ -180,4 +182,16 @@ export function encodePng({ width, height, rgba }) {
   ihdr[8] = 8;
   ihdr[9] = colorType;
   return Buffer.concat([SIGNATURE, chunk('IHDR', ihdr), ...extra, chunk('IDAT', best), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/**
+ * The same pixels in at most 256 colours, transparency included: Wu's quantizer picks the
+ * colours, Floyd-Steinberg dithering keeps gradients smooth where the nearest colour alone
+ * would show bands.
+ */
+export function toPalette({ width, height, rgba }) {
+  const points = utils.PointContainer.fromUint8Array(new Uint8Array(rgba), width, height);
+  const palette = buildPaletteSync([points], { colors: 256, paletteQuantization: 'wuquant', colorDistanceFormula: 'euclidean-bt709' });
+  const reduced = applyPaletteSync(points, palette, { imageQuantization: 'floyd-steinberg' });
+  return { width, height, rgba: Buffer.from(reduced.toUint8Array()) };
 }
