@@ -30,6 +30,12 @@ async function reachable(control: Locator): Promise<boolean> {
   });
 }
 
+/**
+ * A control's name begins with the design's name; some go on with what they show ("Sound On",
+ * "Coins Store, 1 free video"), so that the name holds every word the control shows.
+ */
+const startsWith = (name: string) => new RegExp(`^${name}\\b`);
+
 /** Every picture inside `scope` has loaded with real pixels. */
 async function picturesLoaded(page: Page, selector: string): Promise<boolean[]> {
   return page.$$eval(selector, (imgs) => (imgs as HTMLImageElement[]).map((img) => img.complete && img.naturalWidth > 0));
@@ -46,7 +52,7 @@ describe('home screen', () => {
       await expect(screen.getByText('Level 1', { exact: true }).isVisible()).resolves.toBe(true);
       await expect(screen.getByText('1000', { exact: true }).isVisible()).resolves.toBe(true);
       for (const control of ['More Games', 'Coins Store', 'Play', 'Lucky Spin', 'Share', 'Rate', 'Sound']) {
-        await screen.getByRole('button', { name: control, exact: true }).waitFor({ state: 'visible' });
+        await screen.getByRole('button', { name: startsWith(control) }).waitFor({ state: 'visible' });
       }
       expect(await picturesLoaded(page, '[data-screen="home"] img')).not.toContain(false);
       // The video badge shows once an ad has loaded, and the right-hand column has slid in.
@@ -66,7 +72,7 @@ describe('home screen', () => {
         expect(box.b).toBeLessThanOrEqual(size.height);
       }
       for (const control of ['More Games', 'Coins Store', 'Play', 'Lucky Spin', 'Share', 'Rate', 'Sound']) {
-        expect([control, await reachable(screen.getByRole('button', { name: control, exact: true }))]).toEqual([control, true]);
+        expect([control, await reachable(screen.getByRole('button', { name: startsWith(control) }))]).toEqual([control, true]);
       }
       await screenshot(page, `home-${name}`);
     } finally {

@@ -24,7 +24,9 @@ describe('app shell', () => {
       CROSSWORDS: { number: 0, history: null, cleared: false },
     });
     const viewport = await page.evaluate(() => document.querySelector('meta[name=viewport]')?.getAttribute('content'));
-    expect(viewport).toContain('user-scalable=no');
+    // The player may zoom the page.
+    expect(viewport).toContain('width=device-width');
+    expect(viewport).not.toMatch(/user-scalable=no|maximum-scale/);
     expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^"?Robot"?/);
     await screenshot(page, 'shell-home');
     await context.close();
