@@ -1,4 +1,5 @@
 import type { AudioPlayer, Log, SoundClip } from '../ports';
+import { whenIdleAfterFirstScreen } from './firstScreen';
 
 /**
  * A play whose clip is still on its way sounds when the clip is ready, unless that is more
@@ -110,30 +111,6 @@ export class SoundLoader<Decoded> implements AudioPlayer {
   }
 }
 
-let shown: Promise<void> | undefined;
-
-/**
- * Resolves once the first screen is on the glass: the page has loaded (the screen's pictures
- * and fonts with it) and the frame after that has been drawn (a second frame has begun). The
- * browser's own first-paint report is no help here: it leaves out a screen that fades in.
- */
-function firstScreenShown(): Promise<void> {
-  shown ??= new Promise<void>((resolve) => {
-    const afterNextFrame = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
-    if (document.readyState === 'complete') afterNextFrame();
-    else window.addEventListener('load', afterNextFrame, { once: true });
-  });
-  return shown;
-}
-
-/** Runs `work` after the first screen is shown, when the browser is idle (or soon, where it cannot tell). */
-function whenPageIdle(work: () => void): void {
-  void firstScreenShown().then(() => {
-    if ('requestIdleCallback' in window) window.requestIdleCallback(() => work(), { timeout: 2000 });
-    else setTimeout(work, 50);
-  });
-}
-
 /**
  * Sound effects through Web Audio, loaded by the rules of SoundLoader. Each clip is decoded
  * once into a buffer and every play starts a fresh source, so the same clip can sound several
@@ -151,7 +128,7 @@ export class WebAudio implements AudioPlayer {
     this.loader = new SoundLoader<AudioBuffer>({
       fetchBytes: (src) =>
         fetch(new URL(src, document.baseURI)).then((r) => (r.ok ? r.arrayBuffer() : Promise.reject(new Error(`${src}: ${r.status}`)))),
-      whenIdle: whenPageIdle,
+      whenIdle: whenIdleAfterFirstScreen,
       open: () => {
         if (typeof AudioContext !== 'undefined') this.context = new AudioContext();
       },

@@ -1,0 +1,70 @@
+/**
+ * When the first screen is whole on the glass, for work that must not compete with it (the
+ * sounds' download). The page's load event is not that moment: the game draws its first
+ * screen only once the stored record has been read, which may be after it. Nor is the
+ * browser's first-paint report, which leaves out a screen that fades in.
+ */
+
+/** Past this, pictures that are still on their way hold nothing back any longer. */
+const LONGEST_WAIT_MS = 5000;
+
+let shown: Promise<void> | undefined;
+
+function picturesPending(root: Element): boolean {
+  return [...root.querySelectorAll('img')].some((img) => !img.complete);
+}
+
+/**
+ * Resolves once the page has loaded, the game has drawn into `app-root`, every picture there
+ * (and every font face asked for) has arrived or failed, and a frame has been drawn since; the
+ * pictures are waited for LONGEST_WAIT_MS after the load at most. A page without `app-root`
+ * counts the frame after its load.
+ */
+export function whenFirstScreenShown(): Promise<void> {
+  shown ??= new Promise<void>((resolve) => {
+    let stopWatching = () => {};
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      stopWatching();
+      const afterNextFrame = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+      // The faces its texts are set in too, where the browser tells.
+      if (document.fonts) void document.fonts.ready.then(afterNextFrame, afterNextFrame);
+      else afterNextFrame();
+    };
+    const afterLoad = () => {
+      setTimeout(finish, LONGEST_WAIT_MS);
+      const root = document.querySelector('app-root');
+      if (!root) {
+        finish();
+        return;
+      }
+      const check = () => {
+        if (root.childElementCount > 0 && !picturesPending(root)) finish();
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(root, { childList: true, subtree: true });
+      // A picture's load and error events do not bubble, but they pass its ancestors first.
+      root.addEventListener('load', check, true);
+      root.addEventListener('error', check, true);
+      stopWatching = () => {
+        observer.disconnect();
+        root.removeEventListener('load', check, true);
+        root.removeEventListener('error', check, true);
+      };
+      check();
+    };
+    if (document.readyState === 'complete') afterLoad();
+    else window.addEventListener('load', afterLoad, { once: true });
+  });
+  return shown;
+}
+
+/** Runs `work` after the first screen is shown, when the browser is idle (or soon, where it cannot tell). */
+export function whenIdleAfterFirstScreen(work: () => void): void {
+  void whenFirstScreenShown().then(() => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(() => work(), { timeout: 2000 });
+    else setTimeout(work, 50);
+  });
+}
