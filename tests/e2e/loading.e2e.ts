@@ -136,6 +136,31 @@ describe('what a start loads', () => {
   });
 });
 
+describe('the pictures', () => {
+  it('every WebP file a screen may be offered decodes at the width it is named for', async () => {
+    const files = Object.entries(PICTURE_WIDTHS).flatMap(([png, widths]) => widths.map((w) => ({ file: png.replace(/\.png$/, `-${w}.webp`), w })));
+    const { context, page } = await openGame(browser());
+    try {
+      const decoded = await page.evaluate(
+        (list) =>
+          Promise.all(
+            list.map(async ({ file }) => {
+              try {
+                return (await createImageBitmap(await (await fetch(file)).blob())).width;
+              } catch {
+                return 0;
+              }
+            }),
+          ),
+        files,
+      );
+      expect(files.map(({ file }, i) => [file, decoded[i]])).toEqual(files.map(({ file, w }) => [file, w]));
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** The accessibility rules a first-screen audit applies, with the check that names hold what controls show. */

@@ -14,7 +14,8 @@
 //   node tools/assets/make-pictures.mjs --sheet F  also write a contact sheet of the game icons to F
 
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gameIconSvg, GAME_ICON_DESIGNS } from './game-icons.mjs';
@@ -56,11 +57,13 @@ function webpWidths({ shown, varies }) {
   return densities.map((d) => Math.round(shown * d));
 }
 
-function toWebp(png) {
-  return execFileSync('ffmpeg', ['-v', 'error', '-f', 'png_pipe', '-i', '-', '-fflags', '+bitexact', '-c:v', 'libwebp', '-quality', String(WEBP_QUALITY), '-compression_level', '6', '-f', 'webp', '-'], {
+/** Encodes with ffmpeg into a file: written to a pipe, a large WebP would keep a blank size field. */
+function toWebp(png, work) {
+  const out = join(work, 'picture.webp');
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'png_pipe', '-i', '-', '-fflags', '+bitexact', '-c:v', 'libwebp', '-quality', String(WEBP_QUALITY), '-compression_level', '6', out], {
     input: png,
-    maxBuffer: 1 << 26,
   });
+  return readFileSync(out);
 }
 
 /** The picture as a PNG: lossless, or with `palette`, in 256 colours (see toPalette). */
@@ -114,6 +117,7 @@ async function main() {
     ...keys.map((key) => [`games/${key}.png`, gameIconSvg(key), GAME_ICON_SHOWN]),
   ];
   const browser = await launchChromium();
+  const work = mkdtempSync(join(tmpdir(), 'pivotta-pictures-'));
   let total = 0;
   let webpTotal = 0;
   const widths = {};
@@ -133,7 +137,7 @@ async function main() {
       if (shown) {
         widths[`assets/${file}`] = webpWidths(shown);
         for (const w of widths[`assets/${file}`]) {
-          const webp = toWebp(await render(page, scaledTo(svg, w)));
+          const webp = toWebp(await render(page, scaledTo(svg, w)), work);
           writeFileSync(out.replace(/\.png$/, `-${w}.webp`), webp);
           webpTotal += webp.length;
           line.push(`${w}w ${webp.length}`);
@@ -149,6 +153,7 @@ async function main() {
     }
   } finally {
     await browser.close();
+    rmSync(work, { recursive: true, force: true });
   }
   console.log(`${jobs.length} pictures, ${(total / 1024).toFixed(0)} KiB of PNG, ${(webpTotal / 1024).toFixed(0)} KiB of WebP`);
 }
