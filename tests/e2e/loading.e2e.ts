@@ -161,6 +161,26 @@ describe('the pictures', () => {
   });
 });
 
+describe('pictures in their places', () => {
+  it('a picture sits in a grid as a bare image would: square and in the middle of its key', async () => {
+    const { context, page } = await openGame(browser());
+    try {
+      await page.getByRole('button', { name: 'Play' }).click();
+      await page.locator('[data-screen="main"].screen-shown').waitFor();
+      for (const name of ['Reset', 'Hints']) {
+        const [key, picture] = await page
+          .locator('[data-screen="main"]')
+          .getByRole('button', { name, exact: true })
+          .evaluate((button) => [button.getBoundingClientRect(), button.querySelector('img')!.getBoundingClientRect()].map((r) => ({ top: r.top, bottom: r.bottom, width: r.width, height: r.height })));
+        expect([name, Math.round(picture.width)]).toEqual([name, Math.round(picture.height)]);
+        expect([name, Math.abs(picture.top - key.top - (key.bottom - picture.bottom)) < 1]).toEqual([name, true]);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** The accessibility rules a first-screen audit applies, with the check that names hold what controls show. */
