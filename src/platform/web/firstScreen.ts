@@ -2,11 +2,28 @@
  * When the first screen is whole on the glass, for work that must not compete with it (the
  * sounds' download). The page's load event is not that moment: the game draws its first
  * screen only once the stored record has been read, which may be after it. Nor is the
- * browser's first-paint report, which leaves out a screen that fades in.
+ * browser's first-contentful-paint report alone: it leaves out a screen that fades in (reduced
+ * motion), and may then come seconds late or never.
  */
 
 /** Past this, pictures that are still on their way hold nothing back any longer. */
 const LONGEST_WAIT_MS = 5000;
+/** How long a drawn screen waits for the browser's paint report, where it gives one. */
+const PAINT_REPORT_WAIT_MS = 1000;
+
+/** Resolves when the browser reports the first contentful paint, or after `ms`. */
+function firstContentfulPaint(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, ms);
+    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return;
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
 
 let shown: Promise<void> | undefined;
 
@@ -16,7 +33,8 @@ function picturesPending(root: Element): boolean {
 
 /**
  * Resolves once the page has loaded, the game has drawn into `app-root`, every picture there
- * (and every font face asked for) has arrived or failed, and a frame has been drawn since; the
+ * (and every font face asked for) has arrived or failed, the browser has reported the first
+ * contentful paint (PAINT_REPORT_WAIT_MS at most) and a frame has been drawn since; the
  * pictures are waited for LONGEST_WAIT_MS after the load at most. A page without `app-root`
  * counts the frame after its load.
  */
@@ -30,8 +48,8 @@ export function whenFirstScreenShown(): Promise<void> {
       stopWatching();
       const afterNextFrame = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
       // The faces its texts are set in too, where the browser tells.
-      if (document.fonts) void document.fonts.ready.then(afterNextFrame, afterNextFrame);
-      else afterNextFrame();
+      const fonts = document.fonts ? document.fonts.ready.catch(() => undefined) : Promise.resolve();
+      void Promise.all([fonts, firstContentfulPaint(PAINT_REPORT_WAIT_MS)]).then(afterNextFrame);
     };
     const afterLoad = () => {
       setTimeout(finish, LONGEST_WAIT_MS);
