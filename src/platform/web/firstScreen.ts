@@ -47,8 +47,9 @@ export function whenFirstScreenShown(): Promise<void> {
       done = true;
       stopWatching();
       const afterNextFrame = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
-      // The faces its texts are set in too, where the browser tells.
-      const fonts = document.fonts ? document.fonts.ready.catch(() => undefined) : Promise.resolve();
+      // The faces its texts are set in too, where the browser tells (this never fails: a face
+      // that cannot load counts as done).
+      const fonts = document.fonts ? document.fonts.ready : Promise.resolve();
       void Promise.all([fonts, firstContentfulPaint(PAINT_REPORT_WAIT_MS)]).then(afterNextFrame);
     };
     const afterLoad = () => {
