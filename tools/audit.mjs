@@ -10,7 +10,8 @@
 //
 // The whole report of every run is written to test-results/audit/. Lighthouse simulates the
 // network, but its CPU figures come from the trace of a real load: run it on a quiet machine
-// (the load average is printed before and after).
+// (the load average is printed before and after). The browser is the one
+// tools/chromium/chromium.mjs finds (CHROME_PATH picks one).
 import { execFile } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -20,7 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { findChromium } from './assets/lib/chromium.mjs';
+import { describeChromium, findChromium } from './chromium/chromium.mjs';
 import { serveStatic } from './lib/static-host.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -78,9 +79,10 @@ async function build(args, outDir) {
   });
 }
 
-async function runLighthouse(chromePath, url) {
+async function runLighthouse(browser, url) {
   const chrome = await chromeLauncher.launch({
-    chromePath,
+    chromePath: browser.executablePath,
+    envVars: { ...process.env, ...browser.env },
     // Chromium refuses its sandbox as root.
     chromeFlags: ['--headless=new', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
@@ -130,7 +132,8 @@ async function main() {
   const runsArg = process.argv.indexOf('--runs');
   const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3;
   const details = process.argv.includes('--details');
-  const chromePath = findChromium();
+  const browser = await findChromium();
+  console.log(describeChromium(browser));
 
   const work = join(root, 'node_modules', '.cache', 'audit');
   const reports = join(root, 'test-results', 'audit');
@@ -149,7 +152,7 @@ async function main() {
   try {
     for (let run = 1; run <= runs; run++) {
       for (const [name, server] of [['hello', hello], ['game', game]]) {
-        const lhr = await runLighthouse(chromePath, server.url);
+        const lhr = await runLighthouse(browser, server.url);
         writeFileSync(join(reports, `${name}-${run}.json`), JSON.stringify(lhr));
         results[name].push(lhr);
         console.log(`run ${run} ${name}: done (CPU benchmark index ${Math.round(lhr.environment.benchmarkIndex)})`);
