@@ -165,7 +165,7 @@ async function main() {
 
   console.log(`\nLighthouse ${LIGHTHOUSE_VERSION}, mobile preset, ${runs} runs of each, served compressed`);
   console.log(`load average before ${loadBefore}, after ${loadLine()}`);
-  const widths = [28, 14, 30, 14, 8, 18];
+  const widths = [28, 14, 36, 12, 8, 18];
   console.log(['figure', 'hello world', 'Pivotta (each run)', 'Pivotta', 'ratio', 'goal', ''].map((h, k) => pad(h, widths[k] ?? 0)).join(''));
   const failing = [];
   for (const figure of FIGURES) {
