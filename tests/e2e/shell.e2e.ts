@@ -24,9 +24,10 @@ describe('app shell', () => {
       CROSSWORDS: { number: 0, history: null, cleared: false },
     });
     const viewport = await page.evaluate(() => document.querySelector('meta[name=viewport]')?.getAttribute('content'));
-    // The player may zoom the page.
+    // The game is laid out for the phone's width at scale 1 and is not zoomed or scaled.
     expect(viewport).toContain('width=device-width');
-    expect(viewport).not.toMatch(/user-scalable=no|maximum-scale/);
+    expect(viewport).toContain('maximum-scale=1.0');
+    expect(viewport).toContain('user-scalable=no');
     expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^"?Robot"?/);
     await screenshot(page, 'shell-home');
     await context.close();
