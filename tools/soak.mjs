@@ -512,7 +512,7 @@ async function main() {
     `sound settings lost: ${totals.soundLost}`,
     `coins gained (a charge not kept): ${totals.coinsGained}`,
     `video coins lost: ${totals.videoCoinsLost}`,
-    `wins shown in the win dialog but not kept (they are stored at "Next"): ${totals.winsShownNotKept}`,
+    `wins shown in the win dialog but not kept: ${totals.winsShownNotKept}`,
   ];
   console.log(lines.join('\n'));
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DIALOG_SHOW_AFTER_MS, type HomePage } from '../home/HomePage';
+import { DIALOG_SHOW_AFTER_MS, PLAY_WAIT_MS, type HomePage } from '../home/HomePage';
 import { defaultRecord } from '../persistence/GameRecord';
 import { createTestContext } from './createTestContext';
 import type { TestPorts } from '../platform/testing/testPorts';
@@ -83,6 +83,13 @@ describe('when the game is at rest', () => {
     open(home());
     await vi.advanceTimersByTimeAsync(DIALOG_SHOW_AFTER_MS);
     expect([home().isDialogOpen, gameAtRest(ctx)]).toEqual([true, false]);
+  });
+
+  it('is not while a home action runs, as in the wait between Play and the move', async () => {
+    void home().play();
+    expect([ctx.nav.moving, gameAtRest(ctx)]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(PLAY_WAIT_MS - 1);
+    expect([ctx.nav.moving, gameAtRest(ctx)]).toEqual([false, false]);
   });
 
   it('is not while a coin count is still on its way to the record', () => {

@@ -6,13 +6,14 @@ import type { ScreenContext } from './services';
 
 /**
  * Whether restarting the game now would cost the player nothing: the home screen is shown and
- * still, no dialog is open over it, no purchase is under way and no coin count is still on its
- * way to the stored record. Never true inside a level: the play screen is not the home screen.
+ * still, no dialog is open over it, none of its actions is running (a share, the wait before
+ * Play), no purchase is under way and no coin count is still on its way to the stored record.
+ * Never true inside a level: the play screen is not the home screen.
  */
 export function gameAtRest(ctx: ScreenContext): boolean {
   const top = ctx.nav.top;
   if (!ctx.settings.loaded || ctx.nav.moving || !top || top.phase !== 'shown') return false;
-  if (!(top.page instanceof HomePage) || top.page.isDialogOpen) return false;
+  if (!(top.page instanceof HomePage) || top.page.isDialogOpen || top.page.steps.running) return false;
   return !ctx.store.isPurchasing && !ctx.settings.isCounting;
 }
 
