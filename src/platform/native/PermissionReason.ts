@@ -1,5 +1,5 @@
 import type { BackButton } from '../ports';
-import { showConfirmBox } from '../web/WebSystem';
+import { backAnswersCancel, showConfirmBox } from '../web/WebSystem';
 import type { PERMISSION_REASON } from './NativeNotifications';
 
 /** Above every screen's back-button handler, as an ad is. */
@@ -8,8 +8,7 @@ const REASON_BACK_PRIORITY = 1000;
 /**
  * The reason shown before Android's notification question, in the game's confirmation look:
  * a title, the text, "Not now" and "Allow". While it is open the back button answers
- * "Not now", so a press can neither reach the screen below (and end the app) nor leave the
- * question hanging. Resolves true for "Allow".
+ * "Not now". Resolves true for "Allow".
  */
 export function explainInBox(reason: typeof PERMISSION_REASON, backButton: BackButton): Promise<boolean> {
   return showConfirmBox({
@@ -26,9 +25,6 @@ export function explainInBox(reason: typeof PERMISSION_REASON, backButton: BackB
       box.setAttribute('aria-labelledby', title.id);
       box.prepend(title);
     },
-    whileOpen: (cancel) => {
-      const press = backButton.subscribeWithPriority(REASON_BACK_PRIORITY, cancel);
-      return () => press.unsubscribe();
-    },
+    whileOpen: backAnswersCancel(backButton, REASON_BACK_PRIORITY),
   });
 }

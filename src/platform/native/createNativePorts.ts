@@ -42,7 +42,7 @@ export function createNativePorts(): PlatformPorts {
       explain: (reason) => explainInBox(reason, backButton),
     }),
     backButton,
-    confirm: new WebConfirm(),
+    confirm: new WebConfirm(backButton),
     links: new NativeLinks(),
     exit: new NativeAppExit(App),
     log,

@@ -1,4 +1,4 @@
-import type { AppExit, ConfirmBox, LinkOpener, Log } from '../ports';
+import type { AppExit, BackButton, ConfirmBox, LinkOpener, Log } from '../ports';
 import type { WebBackButton } from './WebBackButton';
 
 /** Opens a link in a new browsing context without handing it our window. */
@@ -93,6 +93,17 @@ export interface ConfirmBoxOptions {
 }
 
 /**
+ * For `whileOpen`: the back button, taken at `priority` while the box is open, answers Cancel,
+ * so a press can neither reach the screen below (and end the app) nor leave the box hanging.
+ */
+export function backAnswersCancel(backButton: BackButton, priority: number): ConfirmBoxOptions['whileOpen'] {
+  return (cancel) => {
+    const press = backButton.subscribeWithPriority(priority, cancel);
+    return () => press.unsubscribe();
+  };
+}
+
+/**
  * A small modal of our own in the confirmation look: the message, then Cancel and OK (by
  * whatever names), OK focused. Resolves true for OK, once.
  */
@@ -137,12 +148,23 @@ export function showConfirmBox(options: ConfirmBoxOptions): Promise<boolean> {
   });
 }
 
+/** Above every screen's back-button handler (home 0, play 1), as our share sheet is. */
+const CONFIRM_BACK_PRIORITY = 100;
+
 /**
  * The confirmation box: a small modal of our own rather than `window.confirm`, which freezes
- * every timer and animation of the page while it is open and looks foreign on a phone.
+ * every timer and animation of the page while it is open and looks foreign on a phone. Like a
+ * system box, it takes the back button while it is open, and a press answers Cancel.
  */
 export class WebConfirm implements ConfirmBox {
+  constructor(private readonly backButton: BackButton) {}
+
   confirm(message: string): Promise<boolean> {
-    return showConfirmBox({ message, cancel: 'Cancel', ok: 'OK' });
+    return showConfirmBox({
+      message,
+      cancel: 'Cancel',
+      ok: 'OK',
+      whileOpen: backAnswersCancel(this.backButton, CONFIRM_BACK_PRIORITY),
+    });
   }
 }

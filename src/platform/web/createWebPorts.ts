@@ -31,7 +31,7 @@ export function createWebPorts(storage: WebStorage, log: ConsoleLog = new Consol
     toasts: new WebToasts(),
     notifications: new WebNotifications(storage, log),
     backButton,
-    confirm: new WebConfirm(),
+    confirm: new WebConfirm(backButton),
     links: new WebLinks(),
     exit: new WebAppExit(backButton),
     log,
