@@ -75,6 +75,13 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    // The minifier drops the libraries' licence comments from the bundle, so their licences
+    // ship beside it as one file.
+    license: { fileName: 'licenses/third-party.md' },
+  },
   preview: { host: '127.0.0.1' },
 });
