@@ -1,3 +1,5 @@
+import { shallowRef } from 'vue';
+
 /** A step that has begun; `end()` ends it, once (later calls do nothing). */
 export interface Step {
   end(): void;
@@ -18,17 +20,19 @@ interface Running<Name, Tap> {
  * `Name` names the steps and `Tap` the kinds of tap a step may let through.
  */
 export class ScreenSteps<Name extends string, Tap extends string> {
-  private current: Running<Name, Tap> | null = null;
+  // A shallow ref, so that views and rules that read `running` follow it; the record inside is
+  // kept raw, since steps are told apart by identity.
+  private readonly current = shallowRef<Running<Name, Tap> | null>(null);
   private readonly queued: Array<() => void> = [];
 
   /** The step that is running, or null when the screen is idle. */
   get running(): Name | null {
-    return this.current?.name ?? null;
+    return this.current.value?.name ?? null;
   }
 
   /** Whether a tap of kind `tap` may act now. */
   allows(tap: Tap): boolean {
-    return this.current === null || this.current.lets.includes(tap);
+    return this.current.value === null || this.current.value.lets.includes(tap);
   }
 
   /**
@@ -36,9 +40,9 @@ export class ScreenSteps<Name extends string, Tap extends string> {
    * it runs; null, and nothing begins, when another step is running.
    */
   begin(name: Name, lets: readonly Tap[] = []): Step | null {
-    if (this.current) return null;
+    if (this.current.value) return null;
     const running: Running<Name, Tap> = { name, lets };
-    this.current = running;
+    this.current.value = running;
     return { end: () => this.end(running) };
   }
 
@@ -60,14 +64,14 @@ export class ScreenSteps<Name extends string, Tap extends string> {
 
   /** Runs `work` once no step is running: at once when idle, otherwise when the running step ends. */
   whenIdle(work: () => void): void {
-    if (this.current) this.queued.push(work);
+    if (this.current.value) this.queued.push(work);
     else work();
   }
 
   private end(running: Running<Name, Tap>): void {
-    if (this.current !== running) return;
-    this.current = null;
+    if (this.current.value !== running) return;
+    this.current.value = null;
     // Each queued piece may begin a step of its own; the rest wait for that one in turn.
-    while (!this.current && this.queued.length > 0) this.queued.shift()!();
+    while (!this.current.value && this.queued.length > 0) this.queued.shift()!();
   }
 }
