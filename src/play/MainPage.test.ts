@@ -127,33 +127,38 @@ function revealWrong(r: Riddle): void {
 
 describe('letter entry', () => {
   it('fills rows from the top, and a row emptied in the middle is filled first', async () => {
-    const t = await playScreen({ number: 0 }); // TILL
-    type(t.page, 'TI');
-    expect(column(t.page)).toBe('TI__');
+    const t = await playScreen({ number: TWICE_AT_END.number });
+    const [first, second, third] = TWICE_AT_END.solution;
+    type(t.page, first + second);
+    expect(column(t.page)).toBe(`${first}${second}__`);
     expect(t.ports.audio.played).toEqual(['click', 'click']);
     const pivot = t.page.riddle.crossword[1][pivotIndex(t.page, 1)];
-    expect(pivot).toMatchObject({ val: 'I', animate: true });
+    expect(pivot).toMatchObject({ val: second, animate: true });
     tapRow(t.page, 0);
-    expect(column(t.page)).toBe('_I__');
+    expect(column(t.page)).toBe(`_${second}__`);
     expect(t.page.riddle.crossword[0][pivotIndex(t.page, 0)]).toMatchObject({ val: '_', animate: false });
     expect(t.ports.audio.played).toEqual(['click', 'click', 'cancel']);
-    type(t.page, 'L');
-    expect(column(t.page)).toBe('LI__');
+    type(t.page, third);
+    expect(column(t.page)).toBe(`${third}${second}__`);
   });
 
   it('ignores taps on a full board, on holes, on blank pivot cells and on clue letters, without a sound', async () => {
     const t = await playScreen({ number: 0 });
-    const emptied = slotOf(t.page, 'T');
-    type(t.page, 'T');
+    const tray = trayLetters(t.page);
+    // A letter the tray holds once and the top row does not take: placed there, it leaves a
+    // hole and makes the column wrong whatever fills the rest.
+    const once = [...tray].find((l) => tray.indexOf(l) === tray.lastIndexOf(l) && l !== t.page.riddle.answer[0])!;
+    const emptied = slotOf(t.page, once);
+    type(t.page, once);
     t.ports.audio.clear();
     t.page.check(emptied); // now a hole
     tapRow(t.page, 1); // blank
     const clue = t.page.riddle.crossword[0].findIndex((c) => !c.fixSpot && c.val !== ' ');
     t.page.tapCell(0, clue);
-    type(t.page, 'QWE'); // the board is full now, with a wrong column
+    type(t.page, trayLetters(t.page).slice(0, t.page.riddle.answer.length - 1)); // the board is full now, with a wrong column
     const before = JSON.stringify(t.page.riddle);
     t.ports.audio.clear();
-    t.page.check(slotOf(t.page, 'R'));
+    t.page.check(slotOf(t.page, trayLetters(t.page)[0]));
     expect(JSON.stringify(t.page.riddle)).toBe(before);
     expect(t.ports.audio.played).toEqual([]);
   });

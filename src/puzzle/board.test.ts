@@ -19,7 +19,7 @@ import {
   withSolutionRevealed,
 } from './board';
 import { CrosswordService } from './CrosswordService';
-import { THIRD_ONCE, TWICE_AT_END } from './testLevels';
+import { FIVE_DIFFERENT, THIRD_ONCE, TWICE_AT_END } from './testLevels';
 import type { Riddle } from './types';
 
 const levels = new CrosswordService(() => 0.5);
@@ -39,23 +39,26 @@ function type(r: Riddle, letters: string): void {
 }
 
 describe('placing and taking back letters', () => {
+  // A four-letter level whose first two letters are held once each.
+  const [first, second] = TWICE_AT_END.solution;
+
   it('moves a tray letter into a blank row, pivot and answer cell alike, and leaves a hole', () => {
-    const { working } = level(0); // TILL
-    const slot = slotOf(working, 'I');
+    const { working } = level(TWICE_AT_END.number);
+    const slot = slotOf(working, second);
     expect(placeLetter(working, slot, 2)).toBe(true);
-    expect(column(working)).toBe('__I_');
-    expect(pivotOf(working, 2)).toMatchObject({ val: 'I', animate: true });
+    expect(column(working)).toBe(`__${second}_`);
+    expect(pivotOf(working, 2)).toMatchObject({ val: second, animate: true });
     expect(working.letters[slot]).toBe('');
   });
 
   it.each([
-    ['a hole', (r: Riddle) => ({ slot: (placeLetter(r, slotOf(r, 'T'), 0), r.letters.indexOf('')), row: 1 })],
+    ['a hole', (r: Riddle) => ({ slot: (placeLetter(r, slotOf(r, first), 0), r.letters.indexOf('')), row: 1 })],
     ['the reset key', () => ({ slot: 7, row: 0 })],
     ['the hint key', () => ({ slot: 13, row: 0 })],
-    ['a filled row', (r: Riddle) => ({ slot: (placeLetter(r, slotOf(r, 'T'), 0), slotOf(r, 'I')), row: 0 })],
-    ['no row at all', (r: Riddle) => ({ slot: slotOf(r, 'T'), row: -1 })],
+    ['a filled row', (r: Riddle) => ({ slot: (placeLetter(r, slotOf(r, first), 0), slotOf(r, second)), row: 0 })],
+    ['no row at all', (r: Riddle) => ({ slot: slotOf(r, first), row: -1 })],
   ])('refuses to place from or into %s, changing nothing', (_case, pick) => {
-    const { working } = level(0);
+    const { working } = level(TWICE_AT_END.number);
     const { slot, row } = pick(working);
     const before = JSON.stringify(working);
     expect(canPlaceLetter(working, slot, row)).toBe(false);
@@ -148,12 +151,13 @@ describe('help from the hints', () => {
   });
 
   it('writes a reveal into the reset copy, and a whole solution as reveals into a copy', () => {
-    const { resetCopy } = level(16); // SOUTH
-    const slot = slotOf(resetCopy, 'U');
+    const { resetCopy } = level(FIVE_DIFFERENT.number);
+    const middle = FIVE_DIFFERENT.solution[2];
+    const slot = slotOf(resetCopy, middle);
     const cell = resetCopy.crossword[2].indexOf(pivotOf(resetCopy, 2)!);
     revealInResetCopy(resetCopy, 2, cell, slot);
     expect([column(resetCopy), resetCopy.dummy[2].revealed, pivotOf(resetCopy, 2)!.revealed, resetCopy.letters[slot]]).toEqual([
-      '__U__',
+      `__${middle}__`,
       true,
       true,
       '',

@@ -38,7 +38,7 @@ describe('buying hints', () => {
   it('removes the fillers, reveals a chosen row, asks a friend with a picture of the board, and solves', async () => {
     const { context, page } = await openGame(browser(), { record: record(0) });
     await openPlay(page);
-    const level = LEVELS[0]; // TILL
+    const level = LEVELS[0];
 
     await hint(page, 'Remove');
     await expect.poll(() => trayLetters(page)).toBe([...level.solution].sort().join(''));
