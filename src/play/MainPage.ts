@@ -18,10 +18,12 @@ import {
   isFull,
   isLetter,
   isRevealTarget,
+  lastPlacedRow,
   placeLetter,
   RESET_SLOT,
   resetBoard,
   takeBackRow,
+  traySlotOf,
 } from '../puzzle/board';
 import type { Cell, Riddle } from '../puzzle/types';
 import type { ScreenPage } from '../shell/Navigator';
@@ -100,6 +102,8 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
   rewardCoinsMultiplyerSubscription: Subscription | null = null;
   /** Changes with every new level, so that steps started for one level never touch the next. */
   levelToken = 0;
+  /** The full column on the board was judged wrong, and no letter has moved since. */
+  showsWrongColumn = false;
 
   readonly ctx: ScreenContext;
   /** The hint dialog's choices. */
@@ -113,6 +117,8 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
   private left = false;
   private pendingCheck: PendingCheck | null = null;
   private checkStep: Step | null = null;
+  /** The rows letters went into, in order, so the keyboard's Backspace takes back the latest. */
+  private placedRows: number[] = [];
 
   constructor(ctx: ScreenContext) {
     super();
@@ -170,6 +176,11 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
   /** A pivot cell that a tap in reveal mode would reveal. */
   isRevealTarget(cell: Cell): boolean {
     return isRevealTarget(this.riddle, cell);
+  }
+
+  /** The row the next tray letter goes into; -1 while a tray tap would place nothing. */
+  get nextRow(): number {
+    return this.riddle.solving || this.riddle.correct ? -1 : firstBlankRow(this.riddle);
   }
 
   get hasLeft(): boolean {
@@ -235,6 +246,7 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
     this.levelIndex = this.settings.store.CROSSWORDS.number;
     this.rewardAmount = this.store.winRewardAmount;
     this.levelToken++;
+    this.placedRows = [];
     this.RESET = resetCopy;
     this.riddle = deepCopy(resetCopy);
   }
@@ -314,7 +326,22 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
     if (!canPlaceLetter(this.riddle, slot, row)) return;
     this.playSound(sound);
     placeLetter(this.riddle, slot, row);
+    this.placedRows.push(row);
     if (this.isAllFilled()) this.isMatched();
+  }
+
+  /** A letter typed on a keyboard: the tray's key of that letter, as if tapped. */
+  typeLetter(letter: string): void {
+    const slot = traySlotOf(this.riddle, letter);
+    if (slot >= 0) this.check(slot);
+  }
+
+  /** Takes back the letter placed last, as a tap on its cell would (a keyboard's Backspace). */
+  takeBackLast(): void {
+    // In reveal mode a tap on the board reveals; taking letters back waits until it ends.
+    if (this.riddle.isReveal || !this.accepts('board')) return;
+    const row = lastPlacedRow(this.riddle, this.placedRows);
+    if (row >= 0) this.uncheck(row, this.riddle.crossword[row].findIndex((cell) => cell.fixSpot));
   }
 
   /** A tap on a board cell: takes a letter back, or in reveal mode reveals a target. */
@@ -378,6 +405,7 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
 
   /** The board has changed, or been judged: the pending check, if any, is over. */
   private dropCheck(): void {
+    this.showsWrongColumn = false;
     const check = this.pendingCheck;
     this.pendingCheck = null;
     this.checkStep?.end();
@@ -386,6 +414,7 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
   }
 
   wrong(): void {
+    this.showsWrongColumn = true;
     this.playSound('wrong');
     this.riddle.wrong = true;
     void this.toast.presentToast(TEXTS.wrong, 'error');

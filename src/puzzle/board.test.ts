@@ -9,6 +9,7 @@ import {
   fillerSlots,
   firstBlankRow,
   isFull,
+  lastPlacedRow,
   pivotOf,
   placeLetter,
   resetBoard,
@@ -16,6 +17,7 @@ import {
   solutionLetterSlot,
   takeBackLetter,
   takeBackRow,
+  traySlotOf,
   withSolutionRevealed,
 } from './board';
 import { CrosswordService } from './CrosswordService';
@@ -211,5 +213,32 @@ describe('resuming a stored copy', () => {
     clearPlayState(working);
     expect([working.solving, working.correct, working.wrong, working.isReveal]).toEqual([false, false, false, false]);
     expect([...working.crossword.flat(), ...working.dummy].some((c) => c.animate)).toBe(false);
+  });
+});
+
+describe('the keyboard\'s letters and Backspace', () => {
+  it('finds a typed letter in the lowest tray slot holding it, never in a key slot or an empty one', () => {
+    const { working } = level(TWICE_AT_END.number);
+    const twice = working.answer[3];
+    const first = working.letters.indexOf(twice);
+    expect(traySlotOf(working, twice)).toBe(first);
+    working.letters[first] = '';
+    expect(traySlotOf(working, twice)).toBe(working.letters.indexOf(twice, first + 1));
+    expect(traySlotOf(working, '*')).toBe(-1);
+    expect(traySlotOf(working, '')).toBe(-1);
+  });
+
+  it('knows the row placed last that can still go back: the latest placement still on the board', () => {
+    const { resetCopy, working } = level(THIRD_ONCE.number);
+    type(working, working.answer.slice(0, 3));
+    expect(lastPlacedRow(working, [0, 1, 2])).toBe(2);
+    takeBackRow(resetCopy, working, 2);
+    expect(lastPlacedRow(working, [0, 1, 2])).toBe(1);
+    // Placed by a path that kept no order: the lowest letter on the board.
+    expect(lastPlacedRow(working, [])).toBe(1);
+    working.dummy[1].revealed = true;
+    expect(lastPlacedRow(working, [0, 1])).toBe(0);
+    takeBackRow(resetCopy, working, 0);
+    expect(lastPlacedRow(working, [0, 1])).toBe(-1);
   });
 });

@@ -39,6 +39,29 @@ export function firstBlankRow(riddle: Riddle): number {
   return riddle.dummy.findIndex((cell) => cell.val === BLANK);
 }
 
+/**
+ * The tray slot a typed letter comes from: the lowest slot holding it, as the first of two
+ * equal keys is the one a player reaches for. -1 when the tray has no such letter.
+ */
+export function traySlotOf(working: Riddle, letter: string): number {
+  return working.letters.findIndex((l, slot) => slot !== RESET_SLOT && slot !== HINT_SLOT && isLetter(l) && l === letter);
+}
+
+/**
+ * The row whose letter was placed last and can still be taken back, given the rows in the
+ * order letters went into them. Rows emptied since (taken back, reset) or revealed are passed
+ * over; when the order knows none, the bottom-most hand-placed row. -1 when no letter can go back.
+ */
+export function lastPlacedRow(working: Riddle, placedRows: readonly number[]): number {
+  const handPlaced = (row: number) => {
+    const cell = working.dummy[row];
+    return cell !== undefined && cell.val !== BLANK && !cell.revealed;
+  };
+  for (let i = placedRows.length - 1; i >= 0; i--) if (handPlaced(placedRows[i])) return placedRows[i];
+  for (let row = working.dummy.length - 1; row >= 0; row--) if (handPlaced(row)) return row;
+  return -1;
+}
+
 /** A pivot cell that a tap in reveal mode would reveal. */
 export function isRevealTarget(riddle: Riddle, cell: Cell): boolean {
   return riddle.isReveal && cell.fixSpot && cell.val === BLANK && !cell.revealed;
