@@ -24,13 +24,20 @@ function show(page: MainPage) {
 const names = (buttons: HTMLElement[]) => buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim());
 
 describe('the play screen view', () => {
-  it('names the header controls, every tray key by its letter, the two keys and each pivot cell by its row', async () => {
-    const t = await playScreen({ number: 0 }); // TILL
-    type(t.page, 'TI');
+  it('names the header controls, every tray key by its letter, the two keys and each row by its word', async () => {
+    const t = await playScreen({ number: 0 });
+    const { answer, words } = t.page.riddle;
+    type(t.page, answer.slice(0, 2));
     show(t.page);
-    for (const name of ['Back', 'Coins Store', 'Reset', 'Hints', 'Row 1 T', 'Row 2 I', 'Row 3', 'Row 4']) {
-      expect(screen.getByRole('button', { name })).toBeTruthy();
-    }
+    for (const name of ['Back', 'Coins Store', 'Reset', 'Hints']) expect(screen.getByRole('button', { name })).toBeTruthy();
+    // A filled row reads as its whole word, spelled; a blank one as its letters round the blank.
+    const rows = screen.getAllByRole('button', { name: /^Row \d/ }).map((b) => b.getAttribute('aria-label'));
+    expect(rows.slice(0, 2)).toEqual(words.slice(0, 2).map((word, r) => `Row ${r + 1}: ${[...word].join(' ')}`));
+    rows.slice(2).forEach((name, i) => {
+      const r = i + 2;
+      expect(name).toMatch(new RegExp(`^Row ${r + 1}: .*\\bblank\\b`));
+      expect(name!.replace(/^Row \d: /, '').replace('blank', answer[r]).replace(/[ ,]/g, '')).toBe(words[r]);
+    });
     const keys = screen.getAllByRole('button', { name: /^[A-Z]$/ }).map((b) => b.textContent?.trim());
     expect(keys).toEqual(t.page.riddle.letters.filter((l) => /^[A-Z]$/.test(l)));
     expect(screen.getByRole('heading', { name: 'Level 1' })).toBeTruthy();

@@ -57,11 +57,11 @@ describe('buying hints', () => {
     // A reveal: the row's letter in green, 100 coins, and it stays through the reset key.
     await hint(page, 'Reveal');
     await banner.waitFor();
-    await play(page).getByRole('button', { name: 'Row 2', exact: true }).click();
-    const revealed = play(page).getByRole('button', { name: `Row 2 ${level.solution[1]}` });
+    await play(page).getByRole('button', { name: /^Row 2: .*blank/ }).click();
+    // The row now reads as its word, its letter marked as revealed.
+    const revealed = play(page).getByRole('button', { name: /^Row 2: .*, revealed$/ });
     await revealed.waitFor();
-    const green = await revealed.evaluate((b) => getComputedStyle(b.querySelector('span')!).color);
-    expect(green).toBe('rgb(20, 147, 76)');
+    expect((await revealed.textContent())!.trim()).toBe(level.solution[1]);
     await expect.poll(() => coins(page)).toBe(700);
     await play(page).getByRole('button', { name: 'Reset' }).click();
     await revealed.click(); // a revealed letter cannot be taken back
@@ -86,7 +86,8 @@ describe('buying hints', () => {
     await page.getByRole('dialog', { name: 'Level Cleared' }).waitFor({ timeout: 5000 });
     expect(await coins(page)).toBe(400);
     for (let row = 1; row <= level.solution.length; row++) {
-      expect(await play(page).getByRole('button', { name: `Row ${row} ${level.solution[row - 1]}` }).count()).toBe(1);
+      const cell = play(page).getByRole('button', { name: new RegExp(`^Row ${row}:`) });
+      expect((await cell.textContent())!.trim()).toBe(level.solution[row - 1]);
     }
     // The win is stored as it is won: its 100 coins are in the stored balance before "Next".
     await expect.poll(async () => (await storedRecord(page)).coins).toBe(500);

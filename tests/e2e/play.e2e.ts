@@ -24,13 +24,13 @@ async function tapLetters(page: Page, letters: string): Promise<void> {
   for (const letter of letters) await play(page).getByRole('button', { name: letter, exact: true }).first().click();
 }
 
-/** The pivot column as the board's buttons name it: "_" for a blank row. */
+/** The board's button of `row` (from 1), named after the row's word. */
+const rowButton = (page: Page, row: number) => play(page).getByRole('button', { name: new RegExp(`^Row ${row}:`) });
+
+/** The pivot column as the board shows it: "_" for a blank row. */
 async function column(page: Page, rows: number): Promise<string> {
   let text = '';
-  for (let row = 1; row <= rows; row++) {
-    const name = await play(page).getByRole('button', { name: new RegExp(`^Row ${row}( [A-Z])?$`) }).getAttribute('aria-label');
-    text += name?.split(' ')[2] ?? '_';
-  }
+  for (let row = 1; row <= rows; row++) text += (await rowButton(page, row).textContent())!.trim() || '_';
   return text;
 }
 
@@ -50,7 +50,7 @@ describe('playing levels', () => {
     await screenshot(page, 'play-wrong-360');
 
     // One letter back off the board, then the reset key for the rest.
-    await play(page).getByRole('button', { name: `Row ${rows} ${wrong[rows - 1]}` }).click();
+    await rowButton(page, rows).click();
     expect(await column(page, rows)).toBe(wrong.slice(0, -1) + '_');
     await play(page).getByRole('button', { name: 'Reset' }).click();
     expect(await column(page, rows)).toBe('_'.repeat(rows));
@@ -132,12 +132,17 @@ describe('the board and the tray on a phone', () => {
           const left = Math.min(...cells.map((r) => r.left));
           const right = Math.max(...cells.map((r) => r.right));
           const tray = screen.querySelector('.tray')!.getBoundingClientRect();
+          const area = screen.querySelector('.board-area')!;
+          const room = parseFloat(getComputedStyle(area).getPropertyValue('--banner-room'));
+          const box = area.getBoundingClientRect();
           return {
             top,
             bottom,
             left,
             right,
-            cell: cells[0].width,
+            cell: { width: cells[0].width, height: cells[0].height },
+            letters: parseFloat(getComputedStyle(screen.querySelector('.board .clue')!).fontSize),
+            area: { top: box.top, width: box.width, height: box.height - room, full: box.height },
             trayTop: tray.top,
             scrolls: document.scrollingElement!.scrollHeight > innerHeight || screen.scrollHeight > screen.clientHeight,
           };
@@ -146,9 +151,16 @@ describe('the board and the tray on a phone', () => {
         expect(size.left).toBeGreaterThanOrEqual(0);
         expect(size.right).toBeLessThanOrEqual(viewport.width);
         expect(size.bottom).toBeLessThanOrEqual(size.trayTop);
-        // Cells take the width the board has, up to a cap that keeps a small board in proportion.
-        const cols = LEVELS[board.index] && (await page.evaluate(() => getComputedStyle(document.querySelector('.board')!).getPropertyValue('--cols')));
-        expect(Math.min(size.cell, 60)).toBeCloseTo(Math.min((viewport.width - 16) / Number(cols), 60), 0);
+        // The board takes all the width or all the height it has (the reveal banner's room kept
+        // free), unless its cells have reached the cap that keeps a small board in proportion;
+        // letters grow with the cells, and the board sits a little above the middle.
+        const [width, height] = [size.right - size.left, size.bottom - size.top];
+        const used = Math.max(width / size.area.width, height / size.area.height);
+        expect(used > 0.98 || size.cell.width >= 91.5).toBe(true);
+        expect(size.letters).toBeGreaterThanOrEqual(0.55 * Math.min(size.cell.width, size.cell.height));
+        const middle = (size.top + size.bottom) / 2 - size.area.top;
+        expect(middle / size.area.full).toBeGreaterThan(0.3);
+        expect(middle / size.area.full).toBeLessThanOrEqual(0.5);
 
         const keys = await play(page).getByRole('button', { name: /^([A-Z]|Reset|Hints)$/ }).all();
         expect(keys.length).toBe(12);

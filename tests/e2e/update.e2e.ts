@@ -100,7 +100,7 @@ async function playerOnFirstRelease() {
   const play = page.locator('[data-screen="main"].screen-shown');
   await play.getByRole('heading', { name: 'Level 6' }).waitFor();
   await play.getByRole('button', { name: /^[A-Z]$/ }).first().click();
-  await play.getByRole('button', { name: /^Row 1 [A-Z]$/ }).waitFor();
+  await play.getByRole('button', { name: /^Row 1: (?!.*blank)/ }).waitFor();
   await play.getByRole('button', { name: 'Back' }).click();
   // Home again once the screens have stopped moving (a tap before that is not taken).
   await page.locator('.input-cover').waitFor({ state: 'detached' });
