@@ -27,12 +27,15 @@ async function pastStoreStart(page: Page): Promise<void> {
   await page.clock.runFor(BILLING_MODES.fast.readyDelayMs + CREDIT_MS);
 }
 
+/** A number of coins as the game writes it in the browser's locale ("2,500"). */
+const digits = (page: Page, coins: number) => page.evaluate((n) => new Intl.NumberFormat().format(n), coins);
+
 /** The "Buy" of the row labelled "<coins> Coins". */
-function buyButton(page: Page, coins: number) {
+async function buyButton(page: Page, coins: number) {
   return page
     .getByRole('dialog', { name: 'Coins Store' })
     .getByRole('listitem')
-    .filter({ hasText: `${coins} Coins` })
+    .filter({ hasText: `${await digits(page, coins)} Coins` })
     .getByRole('button', { name: 'Buy' });
 }
 
@@ -43,15 +46,18 @@ describe('coin purchases', () => {
     await expect.poll(() => store.getByRole('button', { name: 'Buy' }).count()).toBe(8);
     const rows = (await store.getByRole('listitem').allInnerTexts()).map((r) => r.replace(/\s+/g, ' ').trim());
     expect(rows[0]).toBe('200 free coins Watch rewarded Ad Watch');
-    // "<coins> Coins", the store's price text, "Buy"; the prices are in the browser's currency.
-    const packs = rows.slice(1).map((r) => r.match(/^(\d+) Coins (.+) Buy$/));
-    expect(packs.map((m) => m?.[1])).toEqual(['800', '1500', '2000', '2500', '4500', '10000', '25000', '50000']);
+    // "<coins> Coins" in the browser's digits, then "Buy" with the store's price text, in the
+    // browser's currency; one pack is marked as the best value.
+    const packs = rows.slice(1).map((r) => r.match(/^(.+) Coins (?:Best value )?Buy (.+)$/));
+    const amounts = [800, 1500, 2000, 2500, 4500, 10000, 25000, 50000];
+    expect(packs.map((m) => m?.[1])).toEqual(await Promise.all(amounts.map((n) => digits(page, n))));
+    expect(rows.filter((r) => r.includes(' Best value ')).length).toBe(1);
     const prices = packs.map((m) => m?.[2] ?? '');
     expect(new Set(prices).size).toBe(8);
     await settled(store);
     await screenshot(page, 'coins-store');
 
-    await buyButton(page, 2500).click();
+    await (await buyButton(page, 2500)).click();
     const sheet = page.getByRole('dialog', { name: 'Purchase' });
     await sheet.waitFor();
     expect((await sheet.innerText()).replace(/\s+/g, ' ')).toContain(`Coins Pivotta ${prices[3]}`);
@@ -71,7 +77,7 @@ describe('coin purchases', () => {
   it('a cancelled purchase says "Order canceled!" and changes nothing', async () => {
     const { context, page } = await openGame(browser(), { record: RECORD, clock: true });
     await openStore(page);
-    await buyButton(page, 800).click();
+    await (await buyButton(page, 800)).click();
     const sheet = page.getByRole('dialog', { name: 'Purchase' });
     await sheet.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Order canceled!').waitFor();

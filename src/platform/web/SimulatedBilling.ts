@@ -7,6 +7,7 @@ import type {
   BillingTransaction,
   ProductRegistration,
 } from '../billing';
+import { formatCoins } from '../../economy/merchandising';
 import { packCoins } from '../../economy/products';
 import { localPrices } from './simulatedPrices';
 import type { KeyValueStorage } from '../ports';
@@ -155,7 +156,7 @@ export class SimulatedBilling implements BillingStore {
     const packs = this.registered.filter((p) => p.type === 'consumable');
     const prices = localPrices(this.locale);
     this.catalogue = packs.map(
-      (p, i) => new SimulatedProduct(p.id, packTitle(p.id), { price: prices[Math.min(i, prices.length - 1)] }, this),
+      (p, i) => new SimulatedProduct(p.id, packTitle(p.id, this.locale), { price: prices[Math.min(i, prices.length - 1)] }, this),
     );
     this.isReady = true;
     const callbacks = this.readyCallbacks;
@@ -256,10 +257,10 @@ function safely(callback: () => void): void {
   }
 }
 
-/** The sheet names a pack as the store would list it; the game's ids carry the coins. */
-function packTitle(id: string): string {
+/** The sheet names a pack as the store would list it, in the player's digits; the ids carry the coins. */
+function packTitle(id: string, locale: string): string {
   const coins = packCoins(id);
-  return coins !== null ? `${coins.toLocaleString('en-US')} Coins` : id;
+  return coins !== null ? `${formatCoins(coins, locale)} Coins` : id;
 }
 
 function newTransactionId(): string {
