@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualFrames } from '../platform/testing/ManualFrames';
+import { contrast, parseColor } from '../ui/contrast';
 import { LuckyWheel, SECTORS } from './LuckyWheel';
 import type { WheelDrawing, WheelElements } from './wheelDrawing';
 import { restingMotion, sectorUnderPointer, startSpin, stepSpin } from './wheelMotion';
@@ -22,6 +23,8 @@ interface Text {
   /** Where the text's anchor lands, in device pixels from the surface's top left. */
   x: number;
   y: number;
+  /** The ring stroked round the text before it was written, if any. */
+  ring?: { color: string; width: number };
 }
 
 /**
@@ -32,6 +35,8 @@ interface Text {
 function paintedSurface() {
   const wedges: Wedge[] = [];
   const texts: Text[] = [];
+  /** The rings stroked round texts, by text and anchor, until the text itself is filled there. */
+  const rings = new Map<string, { color: string; width: number }>();
   let m = [1, 0, 0, 1, 0, 0];
   const stack: number[][] = [];
   let path: { from: number; to: number; radius: number } | null = null;
@@ -40,6 +45,7 @@ function paintedSurface() {
     fillStyle: '' as WheelDrawing['fillStyle'],
     strokeStyle: '' as WheelDrawing['strokeStyle'],
     lineWidth: 1,
+    lineJoin: 'miter' as CanvasLineJoin,
     font: '',
     textAlign: 'start' as CanvasTextAlign,
     setTransform: (a: number, b: number, c: number, d: number, e: number, f: number) => void (m = [a, b, c, d, e, f]),
@@ -63,7 +69,11 @@ function paintedSurface() {
     },
     fillText: (text: string, x: number, y: number) => {
       const [px, py] = apply(x, y);
-      texts.push({ text, color: String(drawing.fillStyle), align: drawing.textAlign, x: px, y: py });
+      texts.push({ text, color: String(drawing.fillStyle), align: drawing.textAlign, x: px, y: py, ring: rings.get(`${text}@${px},${py}`) });
+    },
+    strokeText: (text: string, x: number, y: number) => {
+      const [px, py] = apply(x, y);
+      rings.set(`${text}@${px},${py}`, { color: String(drawing.strokeStyle), width: drawing.lineWidth });
     },
     clearRect: () => {
       wedges.length = 0;
@@ -159,6 +169,18 @@ describe('the wheel picture', () => {
       expect(angle).toBeLessThan((i + 1) * ARC);
       expect(Math.hypot(dx, dy)).toBeLessThan(150);
       expect([t.color, t.align]).toEqual(['#feffff', 'right']);
+    });
+  });
+
+  it('rings each white prize in a dark shade of its sector, so it reads at 4.5 : 1 on every colour', () => {
+    const { texts } = wheel();
+    texts.forEach((t, i) => {
+      expect(t.ring?.width).toBeGreaterThanOrEqual(5);
+      const ring = parseColor(t.ring!.color);
+      expect(contrast(parseColor(t.color), ring)).toBeGreaterThanOrEqual(4.5);
+      // A shade of the sector's own colour, not one dark colour for all.
+      const sector = parseColor(SECTORS[i].color);
+      expect(ring.map((c, k) => c / sector[k]).every((f) => f > 0.3 && f < 0.6)).toBe(true);
     });
   });
 

@@ -13,6 +13,7 @@ export interface WheelDrawing {
   fillStyle: string | CanvasGradient | CanvasPattern;
   strokeStyle: string | CanvasGradient | CanvasPattern;
   lineWidth: number;
+  lineJoin: CanvasLineJoin;
   font: string;
   textAlign: CanvasTextAlign;
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
@@ -27,6 +28,7 @@ export interface WheelDrawing {
   translate(x: number, y: number): void;
   rotate(angle: number): void;
   fillText(text: string, x: number, y: number): void;
+  strokeText(text: string, x: number, y: number): void;
   clearRect(x: number, y: number, w: number, h: number): void;
 }
 
@@ -62,6 +64,12 @@ const LABEL_INSET = 20;
 const LABEL_DROP = 20;
 /** The label's size is the radius over this. */
 const LABEL_SIZE_DIVISOR = 5.5;
+/**
+ * White reads badly on the light sectors (1.5 : 1 on the yellow), so each label is ringed in a
+ * dark shade of its own sector, against which the white stands at 4.5 : 1 and more.
+ */
+const LABEL_RING_WIDTH = 6;
+const LABEL_RING_SHADE = 0.42;
 
 /** Draws the whole wheel of `radius` drawing units: the sectors clockwise from angle 0. */
 export function drawWheel(drawing: WheelDrawing, sectors: readonly WheelSector[], radius: number, pixelRatio: number): void {
@@ -89,8 +97,18 @@ export function drawSector(drawing: WheelDrawing, sector: WheelSector, index: nu
   drawing.textAlign = 'right';
   drawing.fillStyle = INK;
   drawing.font = `bold ${radius / LABEL_SIZE_DIVISOR}px Robot, sans-serif`;
+  drawing.lineJoin = 'round';
+  drawing.lineWidth = LABEL_RING_WIDTH;
+  drawing.strokeStyle = labelRing(sector.color);
+  drawing.strokeText(sector.label, radius - LABEL_INSET, LABEL_DROP);
   drawing.fillText(sector.label, radius - LABEL_INSET, LABEL_DROP);
   drawing.restore();
+}
+
+/** The dark ring round a sector's label: the sector's own colour, shaded. */
+export function labelRing(color: string): string {
+  const rgb = [1, 3, 5].map((i) => Math.round(parseInt(color.slice(i, i + 2), 16) * LABEL_RING_SHADE));
+  return `rgb(${rgb.join(', ')})`;
 }
 
 /** The surface's turn on screen for the wheel's angle: at 0 the first sector begins at the top. */
