@@ -48,11 +48,12 @@ export default defineConfig({
         orientation: 'portrait',
         background_color: THEME,
         theme_color: THEME,
-        // Neither picture keeps its artwork inside the safe zone of a maskable icon, so both
-        // are plain icons until one is drawn for masking.
+        // The plain icons show whole; the maskable one keeps its artwork inside the safe zone,
+        // so a launcher can cut it to any shape.
         icons: [
           { src: 'assets/imgs/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'assets/imgs/icon.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'assets/imgs/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
       workbox: {

@@ -4,6 +4,12 @@ import type { ToastHandle, ToastOptions, ToastPresenter } from '../ports';
 export class WebToasts implements ToastPresenter {
   private host: HTMLElement | null = null;
 
+  constructor() {
+    // A live region is heard only when text arrives in one the reader already knows, so the
+    // region is put on the page before the first toast rather than with it.
+    if (typeof document !== 'undefined' && document.body) this.container();
+  }
+
   private container(): HTMLElement {
     if (!this.host || !this.host.isConnected) {
       this.host = document.createElement('div');
