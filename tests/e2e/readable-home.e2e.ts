@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, openGame, PHONE, playerRecord, screenshot, TALL_PHONE, useBrowser } from './harness';
+import { baseUrl, openGame, PHONE, playerRecord, screenshot, settled, TALL_PHONE, useBrowser } from './harness';
 import { brightest, readControls, readTexts, wheelLabelContrast } from './readability';
 
 const browser = useBrowser();
@@ -8,10 +8,13 @@ const browser = useBrowser();
 const home = (page: Page) => page.locator('[data-screen="home"]');
 
 /**
- * Every text on screen reads at 4.5 : 1, and every control is a finger wide and high; `moving`
- * measures the screen as it is caught, rather than with its effects run to their end.
+ * Every text on screen reads at 4.5 : 1, and every control is a finger wide and high; measured
+ * once the screen has come to rest, as the player reads it (or, `moving`, as the caller holds
+ * it), and pictured as `shot`.
  */
-async function expectReadableAndReachable(page: Page, moving = false): Promise<void> {
+async function expectReadableAndReachable(page: Page, shot?: string, moving = false): Promise<void> {
+  if (!moving) await settled(page.locator('body'));
+  if (shot) await screenshot(page, shot);
   const poor = (await readTexts(page, moving ? 'allow' : 'disabled')).filter((t) => t.contrast < 4.5);
   expect(poor.map((t) => `"${t.text}" in ${t.where}: ${t.contrast.toFixed(2)} : 1`)).toEqual([]);
   const small = (await readControls(page)).filter((c) => c.width < 44 || c.height < 44);
@@ -39,8 +42,7 @@ describe('the home screen and its dialogs read and reach', () => {
       await home(page).getByRole('button', { name: 'More Games' }).click();
       const games = page.getByRole('dialog', { name: 'More Games' });
       await games.waitFor();
-      await expectReadableAndReachable(page);
-      await screenshot(page, `more-games-${size}`);
+      await expectReadableAndReachable(page, `more-games-${size}`);
       await games.getByRole('button', { name: 'Close' }).click();
       await games.waitFor({ state: 'detached' });
 
@@ -48,17 +50,14 @@ describe('the home screen and its dialogs read and reach', () => {
       const store = page.getByRole('dialog', { name: 'Coins Store' });
       await expect.poll(() => store.getByRole('button', { name: /^Buy / }).count(), { timeout: 5000 }).toBe(8);
       expect(await balanceInSight(page)).toBe(true);
-      await expectReadableAndReachable(page);
-      await screenshot(page, `store-${size}`);
+      await expectReadableAndReachable(page, `store-${size}`);
       await store.getByRole('listitem').last().scrollIntoViewIfNeeded();
-      await expectReadableAndReachable(page);
-      await screenshot(page, `store-end-${size}`);
+      await expectReadableAndReachable(page, `store-end-${size}`);
 
       await store.getByRole('button', { name: /^Buy / }).nth(1).click();
       const sheet = page.getByRole('dialog', { name: 'Purchase' });
       await sheet.waitFor();
-      await expectReadableAndReachable(page);
-      await screenshot(page, `purchase-sheet-${size}`);
+      await expectReadableAndReachable(page, `purchase-sheet-${size}`);
       await sheet.getByRole('button', { name: 'Cancel' }).click();
       await sheet.waitFor({ state: 'detached' });
       await context.close();
@@ -73,8 +72,7 @@ describe('the home screen and its dialogs read and reach', () => {
       expect(await balanceInSight(page)).toBe(true);
       const labels = await wheelLabelContrast(page);
       expect(labels.filter((l) => l.contrast < 4.5).map((l) => `${l.label}: ${l.contrast.toFixed(2)} : 1`)).toEqual([]);
-      await expectReadableAndReachable(page);
-      await screenshot(page, `lucky-spin-${size}`);
+      await expectReadableAndReachable(page, `lucky-spin-${size}`);
 
       await dialog.getByRole('button', { name: 'Tap to spin!' }).click();
       await page.waitForFunction(() => (window as any).pivotta.wheel.isSpinning, undefined, { timeout: 5000 });
@@ -91,13 +89,11 @@ describe('the home screen and its dialogs read and reach', () => {
         }
       });
       const prize = Number((await flight.textContent())!.slice(1));
-      await expectReadableAndReachable(page, true);
-      await screenshot(page, `lucky-spin-prize-${size}`);
+      await expectReadableAndReachable(page, `lucky-spin-prize-${size}`, true);
       await page.evaluate(() => document.getAnimations().forEach((animation) => animation.play()));
       await page.getByText(`+${prize} coins rewarded!`).waitFor();
       await home(page).getByText(String(1000 + prize), { exact: true }).waitFor();
-      await expectReadableAndReachable(page);
-      await screenshot(page, `lucky-spin-paid-${size}`);
+      await expectReadableAndReachable(page, `lucky-spin-paid-${size}`);
       await context.close();
     });
   }
@@ -113,8 +109,7 @@ describe('the home screen and its dialogs read and reach', () => {
       const notice = page.getByText('Turn your phone upright to play');
       await notice.waitFor();
       expect(await home(page).isVisible()).toBe(false);
-      await expectReadableAndReachable(page);
-      await screenshot(page, `landscape-${viewport.width}x${viewport.height}`);
+      await expectReadableAndReachable(page, `landscape-${viewport.width}x${viewport.height}`);
       await context.close();
     });
   }

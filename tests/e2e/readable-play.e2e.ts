@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CrosswordService } from '../../src/puzzle/CrosswordService';
 import { LEVELS } from '../../src/puzzle/levels';
-import { openGame, PHONE, playerRecord, screenshot, TALL_PHONE, useBrowser } from './harness';
+import { openGame, PHONE, playerRecord, screenshot, settled, TALL_PHONE, useBrowser } from './harness';
 import { missedNearCell, readControls, readTexts } from './readability';
 
 const browser = useBrowser();
@@ -43,8 +43,13 @@ async function wrongEnding(page: Page, solution: string): Promise<string> {
   return tray.find((l) => !solution.includes(l))! + rest.slice(1);
 }
 
-/** Every text on screen reads at 4.5 : 1, and every control is a finger wide or takes near taps. */
-async function expectReadableAndReachable(page: Page): Promise<void> {
+/**
+ * Every text on screen reads at 4.5 : 1, and every control is a finger wide or takes near taps;
+ * measured once the screen has come to rest, as the player reads it, and pictured as `shot`.
+ */
+async function expectReadableAndReachable(page: Page, shot?: string): Promise<void> {
+  await settled(page.locator('body'));
+  if (shot) await screenshot(page, shot);
   const poor = (await readTexts(page)).filter((t) => t.contrast < 4.5);
   expect(poor.map((t) => `"${t.text}" in ${t.where}: ${t.contrast.toFixed(2)} : 1`)).toEqual([]);
   const small = (await readControls(page)).filter((c) => !c.pivot && (c.width < 44 || c.height < 44));
@@ -60,21 +65,18 @@ describe('the play screen reads and reaches', () => {
       const { context, page } = await openLevel(viewport, SMALL);
       const solution = LEVELS[SMALL].solution;
       await tapLetters(page, solution.slice(0, 2));
-      await expectReadableAndReachable(page);
-      await screenshot(page, `play-4x4-${size}`);
+      await expectReadableAndReachable(page, `play-4x4-${size}`);
 
       await tapLetters(page, await wrongEnding(page, solution));
       await page.getByText('Wrong! Reset and try again.').waitFor();
-      await expectReadableAndReachable(page);
-      await screenshot(page, `play-wrong-${size}`);
+      await expectReadableAndReachable(page, `play-wrong-${size}`);
       await context.close();
     });
 
     it(`on the widest board, whose small cells take near taps (${size})`, async () => {
       const { context, page } = await openLevel(viewport, WIDE);
       await tapLetters(page, LEVELS[WIDE].solution.slice(0, 3));
-      await expectReadableAndReachable(page);
-      await screenshot(page, `play-13-columns-${size}`);
+      await expectReadableAndReachable(page, `play-13-columns-${size}`);
       await context.close();
     });
 
@@ -82,14 +84,12 @@ describe('the play screen reads and reaches', () => {
       const { context, page } = await openLevel(viewport, TALL);
       const solution = LEVELS[TALL].solution;
       await tapLetters(page, solution.slice(0, 2));
-      await expectReadableAndReachable(page);
-      await screenshot(page, `play-7-rows-${size}`);
+      await expectReadableAndReachable(page, `play-7-rows-${size}`);
 
       await play(page).getByRole('button', { name: 'Hints' }).click();
       const hints = page.getByRole('dialog', { name: 'Hints' });
       await hints.waitFor();
-      await expectReadableAndReachable(page);
-      await screenshot(page, `hints-${size}`);
+      await expectReadableAndReachable(page, `hints-${size}`);
 
       await hints.getByRole('button', { name: 'Reveal', exact: true }).click();
       const banner = play(page).getByText(/^Tap the spot where you want to reveal/);
@@ -97,8 +97,7 @@ describe('the play screen reads and reaches', () => {
       // The banner lies over the room the board keeps free: it covers no cell.
       const [bannerBox, cells] = [(await banner.boundingBox())!, await play(page).locator('.board .cell').evaluateAll((all) => all.map((c) => c.getBoundingClientRect().bottom))];
       expect(Math.max(...cells)).toBeLessThanOrEqual(bannerBox.y);
-      await expectReadableAndReachable(page);
-      await screenshot(page, `play-reveal-${size}`);
+      await expectReadableAndReachable(page, `play-reveal-${size}`);
 
       await play(page).getByRole('button', { name: /^Row 3: .*blank/ }).click();
       await play(page).getByRole('button', { name: /^Row 3: .*, revealed$/ }).waitFor();
@@ -116,8 +115,7 @@ describe('the play screen reads and reaches', () => {
       await tapLetters(page, solution.slice(3));
       const win = page.getByRole('dialog', { name: 'Level Cleared' });
       await win.waitFor();
-      await expectReadableAndReachable(page);
-      await screenshot(page, `win-${size}`);
+      await expectReadableAndReachable(page, `win-${size}`);
       await context.close();
     });
 
