@@ -248,6 +248,24 @@ describe('a spin of the wheel', () => {
     expect([t.w.ang, t.w.angVel, t.w.isSpinning, t.w.animFrame]).toEqual([0, 0, false, null]);
   });
 
+  it('names the sector it paid until the next spin or opening, and none for a spin cut short', () => {
+    const t = wheel(() => 0.3);
+    t.w.spin();
+    t.frames.runFrames(0, 1000);
+    expect(t.w.prize).toBeNull();
+    t.frames.runFrames(1000, 60_000);
+    expect(t.w.prize).not.toBeNull();
+    expect(Number(t.w.sectors[t.w.prize!].label)).toBe(t.prizes[0]);
+    t.w.spin();
+    expect(t.w.prize).toBeNull();
+    t.frames.runFrames(60_000, 61_000);
+    t.w.cancelAnimation();
+    expect([t.w.isSpinning, t.w.prize, t.prizes.length]).toEqual([false, null, 1]);
+    t.frames.runFrames(61_000, 120_000);
+    t.w.setUp();
+    expect(t.w.prize).toBeNull();
+  });
+
   it('spins on without a surface (the dialog gone) and still pays', () => {
     const frames = new ManualFrames();
     const prizes: number[] = [];

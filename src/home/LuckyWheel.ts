@@ -59,6 +59,8 @@ export class LuckyWheel extends ReactiveObject implements WheelMotion {
   angVel = 0;
   ang = 0;
   isSpinning = false;
+  /** The sector whose prize the last spin paid, for the dialog to light; null until one has, and again from the next spin or opening. */
+  prize: number | null = null;
   isAccelerating = false;
   animFrame: number | null = null;
 
@@ -93,6 +95,7 @@ export class LuckyWheel extends ReactiveObject implements WheelMotion {
   /** Every field as at rest, with the dialog's surface and label; called at each opening. */
   setUp(): void {
     this.cancelAnimation();
+    this.prize = null;
     this.sectors = SECTORS.map((s) => ({ ...s }));
     this.tot = this.sectors.length;
     const elements = this.elements;
@@ -144,6 +147,7 @@ export class LuckyWheel extends ReactiveObject implements WheelMotion {
    */
   spin(): Promise<void> {
     if (this.isSpinning) return Promise.resolve();
+    this.prize = null;
     startSpin(this, this.rand(WHEEL_PHYSICS.topSpeedFrom, WHEEL_PHYSICS.topSpeedTo));
     const rested = new Promise<void>((resolve) => (this.settleSpin = resolve));
     this.engine();
@@ -161,7 +165,10 @@ export class LuckyWheel extends ReactiveObject implements WheelMotion {
   frame(): void {
     if (!this.isSpinning) return;
     const cameToRest = stepSpin(this);
-    if (cameToRest) this.store.spinReward(Number(this.sectors[this.getIndex()].label));
+    if (cameToRest) {
+      this.prize = this.getIndex();
+      this.store.spinReward(Number(this.sectors[this.prize].label));
+    }
     this.rotate();
     if (cameToRest) this.spinSettled();
   }
