@@ -69,7 +69,7 @@ describe('playing with a keyboard alone', () => {
     for (const letter of solution) await page.keyboard.press(letter);
     const win = page.getByRole('dialog', { name: 'Level Cleared' });
     await win.waitFor();
-    await screenshot(page, 'keyboard-win');
+    await screenshot(page, 'readable-keyboard-win');
     await tabTo(page, 'Next');
     await page.keyboard.press('Enter');
     await play(page).getByRole('heading', { name: 'Level 2' }).waitFor();

@@ -37,12 +37,12 @@ describe('the home screen and its dialogs read and reach', () => {
       // The right-hand column keeps clear of the main button, on short phones and tall ones.
       const [main, wheel] = await Promise.all(['Play', 'Lucky Spin'].map(async (name) => (await home(page).getByRole('button', { name, exact: true }).boundingBox())!));
       expect(wheel.x - (main.x + main.width)).toBeGreaterThanOrEqual(16);
-      await screenshot(page, `home-${size}`);
+      await screenshot(page, `readable-home-${size}`);
 
       await home(page).getByRole('button', { name: 'More Games' }).click();
       const games = page.getByRole('dialog', { name: 'More Games' });
       await games.waitFor();
-      await expectReadableAndReachable(page, `more-games-${size}`);
+      await expectReadableAndReachable(page, `readable-more-games-${size}`);
       await games.getByRole('button', { name: 'Close' }).click();
       await games.waitFor({ state: 'detached' });
 
@@ -50,14 +50,14 @@ describe('the home screen and its dialogs read and reach', () => {
       const store = page.getByRole('dialog', { name: 'Coins Store' });
       await expect.poll(() => store.getByRole('button', { name: /^Buy / }).count(), { timeout: 5000 }).toBe(8);
       expect(await balanceInSight(page)).toBe(true);
-      await expectReadableAndReachable(page, `store-${size}`);
+      await expectReadableAndReachable(page, `readable-store-${size}`);
       await store.getByRole('listitem').last().scrollIntoViewIfNeeded();
-      await expectReadableAndReachable(page, `store-end-${size}`);
+      await expectReadableAndReachable(page, `readable-store-end-${size}`);
 
       await store.getByRole('button', { name: /^Buy / }).nth(1).click();
       const sheet = page.getByRole('dialog', { name: 'Purchase' });
       await sheet.waitFor();
-      await expectReadableAndReachable(page, `purchase-sheet-${size}`);
+      await expectReadableAndReachable(page, `readable-purchase-sheet-${size}`);
       await sheet.getByRole('button', { name: 'Cancel' }).click();
       await sheet.waitFor({ state: 'detached' });
       await context.close();
@@ -72,7 +72,7 @@ describe('the home screen and its dialogs read and reach', () => {
       expect(await balanceInSight(page)).toBe(true);
       const labels = await wheelLabelContrast(page);
       expect(labels.filter((l) => l.contrast < 4.5).map((l) => `${l.label}: ${l.contrast.toFixed(2)} : 1`)).toEqual([]);
-      await expectReadableAndReachable(page, `lucky-spin-${size}`);
+      await expectReadableAndReachable(page, `readable-lucky-spin-${size}`);
 
       await dialog.getByRole('button', { name: 'Tap to spin!' }).click();
       await page.waitForFunction(() => (window as any).pivotta.wheel.isSpinning, undefined, { timeout: 5000 });
@@ -89,11 +89,11 @@ describe('the home screen and its dialogs read and reach', () => {
         }
       });
       const prize = Number((await flight.textContent())!.slice(1));
-      await expectReadableAndReachable(page, `lucky-spin-prize-${size}`, true);
+      await expectReadableAndReachable(page, `readable-lucky-spin-prize-${size}`, true);
       await page.evaluate(() => document.getAnimations().forEach((animation) => animation.play()));
       await page.getByText(`+${prize} coins rewarded!`).waitFor();
       await home(page).getByText(String(1000 + prize), { exact: true }).waitFor();
-      await expectReadableAndReachable(page, `lucky-spin-paid-${size}`);
+      await expectReadableAndReachable(page, `readable-lucky-spin-paid-${size}`);
       await context.close();
     });
   }
@@ -109,7 +109,7 @@ describe('the home screen and its dialogs read and reach', () => {
       const notice = page.getByText('Turn your phone upright to play');
       await notice.waitFor();
       expect(await home(page).isVisible()).toBe(false);
-      await expectReadableAndReachable(page, `landscape-${viewport.width}x${viewport.height}`);
+      await expectReadableAndReachable(page, `readable-landscape-${viewport.width}x${viewport.height}`);
       await context.close();
     });
   }

@@ -65,18 +65,18 @@ describe('the play screen reads and reaches', () => {
       const { context, page } = await openLevel(viewport, SMALL);
       const solution = LEVELS[SMALL].solution;
       await tapLetters(page, solution.slice(0, 2));
-      await expectReadableAndReachable(page, `play-4x4-${size}`);
+      await expectReadableAndReachable(page, `readable-play-4x4-${size}`);
 
       await tapLetters(page, await wrongEnding(page, solution));
       await page.getByText('Wrong! Reset and try again.').waitFor();
-      await expectReadableAndReachable(page, `play-wrong-${size}`);
+      await expectReadableAndReachable(page, `readable-play-wrong-${size}`);
       await context.close();
     });
 
     it(`on the widest board, whose small cells take near taps (${size})`, async () => {
       const { context, page } = await openLevel(viewport, WIDE);
       await tapLetters(page, LEVELS[WIDE].solution.slice(0, 3));
-      await expectReadableAndReachable(page, `play-13-columns-${size}`);
+      await expectReadableAndReachable(page, `readable-play-13-columns-${size}`);
       await context.close();
     });
 
@@ -84,12 +84,12 @@ describe('the play screen reads and reaches', () => {
       const { context, page } = await openLevel(viewport, TALL);
       const solution = LEVELS[TALL].solution;
       await tapLetters(page, solution.slice(0, 2));
-      await expectReadableAndReachable(page, `play-7-rows-${size}`);
+      await expectReadableAndReachable(page, `readable-play-7-rows-${size}`);
 
       await play(page).getByRole('button', { name: 'Hints' }).click();
       const hints = page.getByRole('dialog', { name: 'Hints' });
       await hints.waitFor();
-      await expectReadableAndReachable(page, `hints-${size}`);
+      await expectReadableAndReachable(page, `readable-hints-${size}`);
 
       await hints.getByRole('button', { name: 'Reveal', exact: true }).click();
       const banner = play(page).getByText(/^Tap the spot where you want to reveal/);
@@ -97,7 +97,7 @@ describe('the play screen reads and reaches', () => {
       // The banner lies over the room the board keeps free: it covers no cell.
       const [bannerBox, cells] = [(await banner.boundingBox())!, await play(page).locator('.board .cell').evaluateAll((all) => all.map((c) => c.getBoundingClientRect().bottom))];
       expect(Math.max(...cells)).toBeLessThanOrEqual(bannerBox.y);
-      await expectReadableAndReachable(page, `play-reveal-${size}`);
+      await expectReadableAndReachable(page, `readable-play-reveal-${size}`);
 
       await play(page).getByRole('button', { name: /^Row 3: .*blank/ }).click();
       await play(page).getByRole('button', { name: /^Row 3: .*, revealed$/ }).waitFor();
@@ -110,12 +110,12 @@ describe('the play screen reads and reaches', () => {
       );
       expect(tiles.map((t) => t.marks)).toEqual([0, 0, 1]);
       expect(tiles[2].fill).not.toBe(tiles[0].fill);
-      await screenshot(page, `play-revealed-${size}`);
+      await screenshot(page, `readable-play-revealed-${size}`);
 
       await tapLetters(page, solution.slice(3));
       const win = page.getByRole('dialog', { name: 'Level Cleared' });
       await win.waitFor();
-      await expectReadableAndReachable(page, `win-${size}`);
+      await expectReadableAndReachable(page, `readable-win-${size}`);
       await context.close();
     });
 
@@ -130,7 +130,7 @@ describe('the play screen reads and reaches', () => {
       expect(boxes[3].x + boxes[3].width).toBeLessThanOrEqual(viewport.width);
       // The heading is whole, not cut short.
       expect(await play(page).getByRole('heading', { name: 'Level 399' }).evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
-      await screenshot(page, `play-long-balance-${size}`);
+      await screenshot(page, `readable-play-long-balance-${size}`);
       await context.close();
     });
   }
