@@ -15,11 +15,11 @@ const focusedName = (page: Page) =>
     return el?.getAttribute('aria-label') ?? el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   });
 
-/** Presses Tab until the control named `name` has the focus, as a keyboard player would. */
+/** Presses Tab until the control whose name begins with `name` has the focus, as a keyboard player would. */
 async function tabTo(page: Page, name: string): Promise<void> {
   for (let presses = 0; presses < 60; presses++) {
     await page.keyboard.press('Tab');
-    if ((await focusedName(page)) === name) return;
+    if ((await focusedName(page)).startsWith(name)) return;
   }
   throw new Error(`Tab never reached "${name}"`);
 }
@@ -92,7 +92,7 @@ describe('playing with a keyboard alone', () => {
       await dialog.waitFor();
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
-      await expect.poll(() => hasFocus(home.getByRole('button', { name: control, exact: true })), { timeout: 5000 }).toBe(true);
+      await expect.poll(() => hasFocus(home.getByRole('button', { name: control })), { timeout: 5000 }).toBe(true);
     }
     await context.close();
   });

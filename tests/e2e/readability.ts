@@ -6,6 +6,14 @@ import { contrast, parseColor, type Rgb } from '../../src/ui/contrast';
  * piece of text against the pixels right behind its letters, and the size of every control.
  */
 
+/**
+ * Stops the page's clock (installed by the harness's `clock` option), so that what a timer will
+ * take away, a toast, stays while it is measured; `page.clock.runFor` then moves time on.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+}
+
 export interface TextReading {
   text: string;
   /** Where it is: the nearest named control or landmark, for the failure message. */
@@ -41,6 +49,8 @@ export async function readTexts(page: Page, animations: 'disabled' | 'allow' = '
         const r = floating.getBoundingClientRect();
         if (!floating.contains(el) && x >= r.left && x <= r.right && y >= r.top && y <= r.bottom) return true;
       }
+      // Such a text is itself left out of hit-testing: what the test finds is what lies under it.
+      if (getComputedStyle(el).pointerEvents === 'none') return false;
       for (const hit of document.elementsFromPoint(x, y)) {
         if (hit === el || el.contains(hit)) return false;
         if (hit.contains(el)) continue;

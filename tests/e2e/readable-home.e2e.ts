@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, openGame, PHONE, playerRecord, screenshot, settled, TALL_PHONE, useBrowser } from './harness';
-import { brightest, readControls, readTexts, wheelLabelContrast } from './readability';
+import { brightest, holdClock, readControls, readTexts, wheelLabelContrast } from './readability';
 
 const browser = useBrowser();
 
@@ -12,13 +12,15 @@ const home = (page: Page) => page.locator('[data-screen="home"]');
  * once the screen has come to rest, as the player reads it (or, `moving`, as the caller holds
  * it), and pictured as `shot`.
  */
-async function expectReadableAndReachable(page: Page, shot?: string, moving = false): Promise<void> {
+async function expectReadableAndReachable(page: Page, shot?: string, moving = false): Promise<string[]> {
   if (!moving) await settled(page.locator('body'));
   if (shot) await screenshot(page, shot);
-  const poor = (await readTexts(page, moving ? 'allow' : 'disabled')).filter((t) => t.contrast < 4.5);
+  const texts = await readTexts(page, moving ? 'allow' : 'disabled');
+  const poor = texts.filter((t) => t.contrast < 4.5);
   expect(poor.map((t) => `"${t.text}" in ${t.where}: ${t.contrast.toFixed(2)} : 1`)).toEqual([]);
   const small = (await readControls(page)).filter((c) => c.width < 44 || c.height < 44);
   expect(small.map((c) => `${c.name}: ${c.width.toFixed(1)} x ${c.height.toFixed(1)}`)).toEqual([]);
+  return texts.map((t) => t.text);
 }
 
 /** The balance in the top bar is drawn bright, above the overlay of an open dialog, not dimmed under it. */
@@ -32,7 +34,7 @@ describe('the home screen and its dialogs read and reach', () => {
 
     it(`home, More Games, the Coins Store and the purchase sheet (${size})`, async () => {
       const { context, page } = await openGame(browser(), { viewport, record: playerRecord() });
-      await home(page).getByRole('button', { name: 'Sound', exact: true }).waitFor();
+      await home(page).getByRole('button', { name: /^Sound / }).waitFor();
       await expectReadableAndReachable(page);
       // The right-hand column keeps clear of the main button, on short phones and tall ones.
       const [main, wheel] = await Promise.all(['Play', 'Lucky Spin'].map(async (name) => (await home(page).getByRole('button', { name, exact: true }).boundingBox())!));
@@ -65,7 +67,12 @@ describe('the home screen and its dialogs read and reach', () => {
 
     it(`the Lucky Spin at rest and at its prize, its labels ringed to read on every sector (${size})`, async () => {
       // The full motion, as most players see the prize come in.
-      const { context, page } = await openGame(browser(), { viewport, record: playerRecord({ dailyReward: true }), reducedMotion: 'no-preference' });
+      const { context, page } = await openGame(browser(), {
+        viewport,
+        record: playerRecord({ dailyReward: true }),
+        reducedMotion: 'no-preference',
+        clock: true,
+      });
       await home(page).getByRole('button', { name: 'Lucky Spin' }).click();
       const dialog = page.getByRole('dialog', { name: 'Lucky Spin' });
       await dialog.getByText('SPIN', { exact: true }).waitFor();
@@ -75,10 +82,11 @@ describe('the home screen and its dialogs read and reach', () => {
       await expectReadableAndReachable(page, `readable-lucky-spin-${size}`);
 
       await dialog.getByRole('button', { name: 'Tap to spin!' }).click();
-      await page.waitForFunction(() => (window as any).pivotta.wheel.isSpinning, undefined, { timeout: 5000 });
-      // The prize: the won amount on its way to the balance, caught half-way.
+      // The prize: the won amount on its way to the balance, caught half-way, time standing
+      // from the moment the wheel came to rest.
       const flight = dialog.getByText(/^\+\d+$/);
       await flight.waitFor({ timeout: 30_000 });
+      await holdClock(page);
       await page.evaluate(() => {
         for (const animation of document.getAnimations()) {
           const target = (animation.effect as KeyframeEffect | null)?.target;
@@ -89,11 +97,15 @@ describe('the home screen and its dialogs read and reach', () => {
         }
       });
       const prize = Number((await flight.textContent())!.slice(1));
-      await expectReadableAndReachable(page, `readable-lucky-spin-prize-${size}`, true);
+      expect(await expectReadableAndReachable(page, `readable-lucky-spin-prize-${size}`, true)).toContain(`+${prize}`);
       await page.evaluate(() => document.getAnimations().forEach((animation) => animation.play()));
-      await page.getByText(`+${prize} coins rewarded!`).waitFor();
+      // Counted in by 500 ms, its toast at 600 ms: time moves on in small steps until the toast
+      // is up, and stands again for the 800 ms it would stay.
+      const toast = page.getByText(`+${prize} coins rewarded!`);
+      for (let step = 0; step < 30 && !(await toast.isVisible()); step++) await page.clock.runFor(100);
       await home(page).getByText(String(1000 + prize), { exact: true }).waitFor();
-      await expectReadableAndReachable(page, `readable-lucky-spin-paid-${size}`);
+      expect(await expectReadableAndReachable(page, `readable-lucky-spin-paid-${size}`)).toContain(`+${prize} coins rewarded!`);
+      await page.clock.resume();
       await context.close();
     });
   }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CrosswordService } from '../../src/puzzle/CrosswordService';
 import { LEVELS } from '../../src/puzzle/levels';
 import { openGame, PHONE, playerRecord, screenshot, settled, TALL_PHONE, useBrowser } from './harness';
-import { missedNearCell, readControls, readTexts } from './readability';
+import { holdClock, missedNearCell, readControls, readTexts } from './readability';
 
 const browser = useBrowser();
 
@@ -24,7 +24,7 @@ const WIDE = boardOf(({ cols, rows }) => cols === 13 && rows === Math.max(...sha
 const TALL = boardOf(({ cols, rows }) => rows === 7 && cols < 13);
 
 async function openLevel(viewport: { width: number; height: number }, number: number, coins = 1000) {
-  const opened = await openGame(browser(), { viewport, record: playerRecord({ coins, CROSSWORDS: { number, history: null, cleared: false } }) });
+  const opened = await openGame(browser(), { viewport, record: playerRecord({ coins, CROSSWORDS: { number, history: null, cleared: false } }), clock: true });
   await opened.page.getByRole('button', { name: 'Play' }).click();
   await opened.page.locator('[data-screen="main"].screen-shown').waitFor();
   return opened;
@@ -47,14 +47,16 @@ async function wrongEnding(page: Page, solution: string): Promise<string> {
  * Every text on screen reads at 4.5 : 1, and every control is a finger wide or takes near taps;
  * measured once the screen has come to rest, as the player reads it, and pictured as `shot`.
  */
-async function expectReadableAndReachable(page: Page, shot?: string): Promise<void> {
+async function expectReadableAndReachable(page: Page, shot?: string): Promise<string[]> {
   await settled(page.locator('body'));
   if (shot) await screenshot(page, shot);
-  const poor = (await readTexts(page)).filter((t) => t.contrast < 4.5);
+  const texts = await readTexts(page);
+  const poor = texts.filter((t) => t.contrast < 4.5);
   expect(poor.map((t) => `"${t.text}" in ${t.where}: ${t.contrast.toFixed(2)} : 1`)).toEqual([]);
   const small = (await readControls(page)).filter((c) => !c.pivot && (c.width < 44 || c.height < 44));
   expect(small.map((c) => `${c.name}: ${c.width.toFixed(1)} x ${c.height.toFixed(1)}`)).toEqual([]);
   expect(await missedNearCell(page)).toEqual([]);
+  return texts.map((t) => t.text);
 }
 
 describe('the play screen reads and reaches', () => {
@@ -67,9 +69,16 @@ describe('the play screen reads and reaches', () => {
       await tapLetters(page, solution.slice(0, 2));
       await expectReadableAndReachable(page, `readable-play-4x4-${size}`);
 
-      await tapLetters(page, await wrongEnding(page, solution));
+      // Time stands from the last letter: the check comes 300 ms on, and its toast stays up
+      // while it is measured.
+      const ending = await wrongEnding(page, solution);
+      await tapLetters(page, ending.slice(0, -1));
+      await holdClock(page);
+      await tapLetters(page, ending.slice(-1));
+      await page.clock.runFor(400);
       await page.getByText('Wrong! Reset and try again.').waitFor();
-      await expectReadableAndReachable(page, `readable-play-wrong-${size}`);
+      expect(await expectReadableAndReachable(page, `readable-play-wrong-${size}`)).toContain('Wrong! Reset and try again.');
+      await page.clock.resume();
       await context.close();
     });
 
