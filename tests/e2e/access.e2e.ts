@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CrosswordService } from '../../src/puzzle/CrosswordService';
 import { LEVELS } from '../../src/puzzle/levels';
-import { openGame, playerRecord, screenshot, storedRecord, useBrowser } from './harness';
+import { openGame, playerRecord, screenshot, settled, storedRecord, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -49,14 +49,14 @@ describe('playing with a keyboard alone', () => {
     await tabTo(page, 'Hints');
     await page.keyboard.press('Enter');
     const hints = page.getByRole('dialog', { name: 'Hints' });
-    await hints.waitFor();
+    await settled(hints);
     await page.keyboard.press('Escape');
     await hints.waitFor({ state: 'detached' });
     await expect.poll(() => hasFocus(play(page).getByRole('button', { name: 'Hints' })), { timeout: 5000 }).toBe(true);
 
     // Reveal mode chosen from the dialog and left again with Escape, nothing bought.
     await page.keyboard.press('Enter');
-    await hints.waitFor();
+    await settled(hints);
     await tabTo(page, 'Reveal');
     await page.keyboard.press('Enter');
     const banner = play(page).getByText(/^Tap the spot where you want to reveal/);
@@ -68,7 +68,7 @@ describe('playing with a keyboard alone', () => {
     // Reveal mode began with the board reset: the whole word is typed.
     for (const letter of solution) await page.keyboard.press(letter);
     const win = page.getByRole('dialog', { name: 'Level Cleared' });
-    await win.waitFor();
+    await settled(win);
     await screenshot(page, 'readable-keyboard-win');
     await tabTo(page, 'Next');
     await page.keyboard.press('Enter');
@@ -89,7 +89,8 @@ describe('playing with a keyboard alone', () => {
       await tabTo(page, control);
       await page.keyboard.press('Enter');
       const dialog = page.getByRole('dialog', { name: title });
-      await dialog.waitFor();
+      // Once it has opened, as a player would see: a press while it opens is ignored like a tap.
+      await settled(dialog);
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
       await expect.poll(() => hasFocus(home.getByRole('button', { name: control })), { timeout: 5000 }).toBe(true);
