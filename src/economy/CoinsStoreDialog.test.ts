@@ -12,19 +12,17 @@ afterEach(() => {
 
 const text = (element: Element) => element.textContent!.replace(/\s+/g, ' ').trim();
 
-/** The dialog's rows as the player reads them: each row's lines of text and its button. */
+/** The dialog's rows as the player reads them: each row's lines of text, its mark and its button. */
 function rows(t: Economy): string[][] {
   cleanup();
   render(CoinsStoreDialog, { props: { coinStore: t.ctx.store, smartAd: t.ctx.smartAd } });
   const dialog = screen.getByRole('dialog', { name: 'Coins Store' });
   return within(dialog)
     .getAllByRole('listitem')
-    .map((row) => [...[...row.querySelectorAll('p')].map(text), text(within(row).getByRole('button'))]);
+    .map((row) => [...[...row.querySelectorAll('p, .best-tag')].map(text), text(within(row).getByRole('button'))]);
 }
 
 const FREE_ROW = ['200 free coins', 'Watch rewarded Ad', 'Watch'];
-/** Amounts are written as the player's locale writes numbers. */
-const digits = (coins: number) => new Intl.NumberFormat().format(coins);
 
 describe('Coins Store dialog', () => {
   it('holds only the free-coins row until the billing store is ready, then the packs in its order', async () => {
@@ -36,12 +34,13 @@ describe('Coins Store dialog', () => {
     ]);
     expect(rows(t)).toEqual([FREE_ROW]);
     t.ports.billing.becomeReady();
-    // Each price as the store gives it, on its "Buy"; the most coins for the money is marked.
+    // Each amount as its id names it, the price as the store gives it under it; the most coins
+    // for the money is marked.
     expect(rows(t)).toEqual([
       FREE_ROW,
-      [`${digits(2500)} Coins`, 'Best value', 'Buy 2,99 €'],
-      [`${digits(800)} Coins`, 'Buy US$0.99'],
-      [`${digits(50000)} Coins`, 'Buy ₹3,400'],
+      ['2500 Coins', '2,99 €', 'Best value', 'Buy'],
+      ['800 Coins', 'US$0.99', 'Buy'],
+      ['50000 Coins', '₹3,400', 'Buy'],
     ]);
   });
 
@@ -65,8 +64,8 @@ describe('Coins Store dialog', () => {
     });
     const dialog = screen.getByRole('dialog', { name: 'Coins Store' });
     within(dialog).getByRole('button', { name: 'Watch' }).click();
-    const pack = within(dialog).getByText(new RegExp(`^\\s*${digits(10000)} Coins`)).closest('li')!;
-    within(pack).getByRole('button', { name: /^Buy / }).click();
+    const pack = within(dialog).getByText(/^\s*10000 Coins/).closest('li')!;
+    within(pack).getByRole('button', { name: 'Buy' }).click();
     expect(asked).toEqual(['watch', 'buy id_coins_10000']);
   });
 });

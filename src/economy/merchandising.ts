@@ -2,9 +2,10 @@ import type { BillingProduct } from '../platform/billing';
 import { packCoins } from './products';
 
 /**
- * How the Coins Store shows its packs: amounts in the player's own digits, a bigger pile for a
- * bigger pack, and the one pack that gives the most coins for the money marked as the best
- * value. Nothing here changes what a pack holds or costs.
+ * How the Coins Store and the store's purchase sheet show packs: a bigger pile for a bigger
+ * pack, the one pack that gives the most coins for the money marked as the best value, and
+ * (on the sheet, which speaks for the store) amounts in the player's own digits. The dialog's
+ * rows keep the game's own "2500 Coins " text. Nothing here changes what a pack holds or costs.
  */
 
 /** A number of coins as the player's locale writes it ("1,500", "1.500", "1 500"). */

@@ -27,15 +27,12 @@ async function pastStoreStart(page: Page): Promise<void> {
   await page.clock.runFor(BILLING_MODES.fast.readyDelayMs + CREDIT_MS);
 }
 
-/** A number of coins as the game writes it in the browser's locale ("2,500"). */
-const digits = (page: Page, coins: number) => page.evaluate((n) => new Intl.NumberFormat().format(n), coins);
-
 /** The "Buy" of the row labelled "<coins> Coins". */
 async function buyButton(page: Page, coins: number) {
   return page
     .getByRole('dialog', { name: 'Coins Store' })
     .getByRole('listitem')
-    .filter({ hasText: `${await digits(page, coins)} Coins` })
+    .filter({ hasText: new RegExp(`^${coins} Coins `) })
     .getByRole('button', { name: 'Buy' });
 }
 
@@ -46,11 +43,10 @@ describe('coin purchases', () => {
     await expect.poll(() => store.getByRole('button', { name: 'Buy' }).count()).toBe(8);
     const rows = (await store.getByRole('listitem').allInnerTexts()).map((r) => r.replace(/\s+/g, ' ').trim());
     expect(rows[0]).toBe('200 free coins Watch rewarded Ad Watch');
-    // "<coins> Coins" in the browser's digits, then "Buy" with the store's price text, in the
-    // browser's currency; one pack is marked as the best value.
-    const packs = rows.slice(1).map((r) => r.match(/^(.+) Coins (?:Best value )?Buy (.+)$/));
-    const amounts = [800, 1500, 2000, 2500, 4500, 10000, 25000, 50000];
-    expect(packs.map((m) => m?.[1])).toEqual(await Promise.all(amounts.map((n) => digits(page, n))));
+    // "<coins> Coins " as the pack's id names it, the store's price text under it, in the
+    // browser's currency, then "Buy"; one pack is marked as the best value.
+    const packs = rows.slice(1).map((r) => r.match(/^(\d+) Coins (.+?) (?:Best value )?Buy$/));
+    expect(packs.map((m) => Number(m?.[1]))).toEqual([800, 1500, 2000, 2500, 4500, 10000, 25000, 50000]);
     expect(rows.filter((r) => r.includes(' Best value ')).length).toBe(1);
     const prices = packs.map((m) => m?.[2] ?? '');
     expect(new Set(prices).size).toBe(8);

@@ -50,13 +50,13 @@ describe('the home screen and its dialogs read and reach', () => {
 
       await home(page).getByRole('button', { name: 'Coins Store' }).click();
       const store = page.getByRole('dialog', { name: 'Coins Store' });
-      await expect.poll(() => store.getByRole('button', { name: /^Buy / }).count(), { timeout: 5000 }).toBe(8);
+      await expect.poll(() => store.getByRole('button', { name: 'Buy', exact: true }).count(), { timeout: 5000 }).toBe(8);
       expect(await balanceInSight(page)).toBe(true);
       await expectReadableAndReachable(page, `readable-store-${size}`);
       await store.getByRole('listitem').last().scrollIntoViewIfNeeded();
       await expectReadableAndReachable(page, `readable-store-end-${size}`);
 
-      await store.getByRole('button', { name: /^Buy / }).nth(1).click();
+      await store.getByRole('button', { name: 'Buy', exact: true }).nth(1).click();
       const sheet = page.getByRole('dialog', { name: 'Purchase' });
       await sheet.waitFor();
       await expectReadableAndReachable(page, `readable-purchase-sheet-${size}`);
