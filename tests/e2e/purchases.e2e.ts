@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { BILLING_MODES } from '../../src/platform/web/SimulatedBilling';
-import { CREDIT_MS, openGame, playerRecord, screenshot, settled, storedRecord, storedValue, useBrowser } from './harness';
+import { CREDIT_MS, openGame, playerRecord, pressBack, screenshot, settled, storedRecord, storedValue, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -70,13 +70,17 @@ describe('coin purchases', () => {
     await context.close();
   });
 
-  it('a cancelled purchase says "Order canceled!" and changes nothing', async () => {
+  it.each(['Cancel', 'Back'] as const)('a purchase cancelled with %s says "Order canceled!" and changes nothing', async (how) => {
     const { context, page } = await openGame(browser(), { record: RECORD, clock: true });
-    await openStore(page);
+    const store = await openStore(page);
     await (await buyButton(page, 800)).click();
     const sheet = page.getByRole('dialog', { name: 'Purchase' });
-    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await sheet.waitFor();
+    if (how === 'Cancel') await sheet.getByRole('button', { name: 'Cancel' }).click();
+    // The sheet takes the press for itself: the Coins Store under it stays, and the app runs on.
+    else expect(await pressBack(page)).toEqual({ endedApp: false });
     await page.getByText('Order canceled!').waitFor();
+    expect(await store.isVisible()).toBe(true);
     await sheet.waitFor({ state: 'detached' });
     // Past the moment a wrongly approved order would have been approved and credited.
     await page.clock.runFor(BILLING_MODES.fast.approvalDelayMs + CREDIT_MS);

@@ -10,7 +10,7 @@ import type {
 import { formatCoins } from '../../economy/merchandising';
 import { packCoins } from '../../economy/products';
 import { localPrices } from './simulatedPrices';
-import type { KeyValueStorage } from '../ports';
+import type { BackButton, KeyValueStorage } from '../ports';
 import { querySwitch } from './querySwitch';
 import './SimulatedBilling.css';
 import { webpSrcset } from '../../ui/pictures';
@@ -64,7 +64,12 @@ export interface SimulatedBillingOptions {
   locale?: string;
   /** Where the store keeps its approved transactions; without one, only for this run. */
   storage?: KeyValueStorage;
+  /** While its sheet is up the store takes the system back button, and a press cancels. */
+  backButton?: BackButton;
 }
+
+/** Above every screen's back-button handler, as the store's own sheet over the app is. */
+const SHEET_BACK_PRIORITY = 100;
 
 class SimulatedProduct implements BillingProduct {
   constructor(
@@ -109,6 +114,7 @@ export class SimulatedBilling implements BillingStore {
   private readonly settings: SimulatedBillingSettings;
   private readonly locale: string;
   private readonly storage: KeyValueStorage | null;
+  private readonly backButton: BackButton | null;
   /** The approved, unfinished transactions: read once, then kept here and written whole. */
   private unfinished: Promise<StoredTransaction[]> | null = null;
   private writes: Promise<unknown> = Promise.resolve();
@@ -117,10 +123,11 @@ export class SimulatedBilling implements BillingStore {
     this.settings = options.settings ?? BILLING_MODES.ok;
     this.locale = options.locale ?? (typeof navigator !== 'undefined' ? navigator.language : 'en-US');
     this.storage = options.storage ?? null;
+    this.backButton = options.backButton ?? null;
   }
 
-  static fromQuery(search: string, storage?: KeyValueStorage): SimulatedBilling {
-    return new SimulatedBilling({ settings: BILLING_MODES[billingModeFromQuery(search)], storage });
+  static fromQuery(search: string, storage?: KeyValueStorage, backButton?: BackButton): SimulatedBilling {
+    return new SimulatedBilling({ settings: BILLING_MODES[billingModeFromQuery(search)], storage, backButton });
   }
 
   register(products: ProductRegistration[]): void {
@@ -170,7 +177,7 @@ export class SimulatedBilling implements BillingStore {
     if (!this.isReady) return BILLING_ERRORS.itemUnavailable;
     if (this.settings.refuses) return BILLING_ERRORS.unavailable;
     if ((await this.readUnfinished()).some((t) => t.productId === product.id)) return BILLING_ERRORS.alreadyOwned;
-    const bought = await showPurchaseSheet(product);
+    const bought = await showPurchaseSheet(product, this.backButton);
     if (!bought) return BILLING_ERRORS.cancelled;
     const stored: StoredTransaction = { transactionId: newTransactionId(), productId: product.id };
     // The payment is on record before the order reports success, as a real store's server has it.
@@ -268,8 +275,11 @@ function newTransactionId(): string {
   return `GPA.${digits()}-${digits()}-${digits()}-${digits()}${Math.floor(Math.random() * 10)}`;
 }
 
-/** The store's own sheet over the app: the pack, its price, Buy and Cancel. True for Buy. */
-function showPurchaseSheet(product: SimulatedProduct): Promise<boolean> {
+/**
+ * The store's own sheet over the app: the pack, its price, Buy and Cancel. True for Buy. Back,
+ * a tap beside it or Cancel cancels, as on a phone's own store sheet.
+ */
+function showPurchaseSheet(product: SimulatedProduct, backButton: BackButton | null): Promise<boolean> {
   return new Promise((resolve) => {
     const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const layer = document.createElement('div');
@@ -307,9 +317,11 @@ function showPurchaseSheet(product: SimulatedProduct): Promise<boolean> {
     const buy = sheet.querySelector('.pv-pay-buy') as HTMLButtonElement;
     const cancel = sheet.querySelector('.pv-pay-cancel') as HTMLButtonElement;
     let answered = false;
+    const press = backButton?.subscribeWithPriority(SHEET_BACK_PRIORITY, () => answer(false));
     const answer = (bought: boolean) => {
       if (answered) return;
       answered = true;
+      press?.unsubscribe();
       layer.classList.add('pv-pay-leaving');
       setTimeout(() => layer.remove(), 180);
       previousFocus?.focus?.();
@@ -317,7 +329,6 @@ function showPurchaseSheet(product: SimulatedProduct): Promise<boolean> {
     };
     buy.addEventListener('click', () => answer(true));
     cancel.addEventListener('click', () => answer(false));
-    // A tap beside the sheet cancels, as on a phone's own store sheet.
     layer.addEventListener('click', (event) => {
       if (event.target === layer) answer(false);
     });

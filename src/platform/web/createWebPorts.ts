@@ -38,7 +38,7 @@ export function createWebPorts(storage: WebStorage, log: ConsoleLog = new Consol
     share: new WebShare(backButton),
     screenshot: new WebScreenshot(),
     ads: SimulatedAdNetwork.fromQuery(query, backButton),
-    billing: SimulatedBilling.fromQuery(query, storage),
+    billing: SimulatedBilling.fromQuery(query, storage, backButton),
     random: Math.random,
   };
 }
