@@ -40,8 +40,9 @@ export default defineConfig(
   },
   {
     // Code that runs inside the page (page.evaluate) reaches into it through `window`. The
-    // game's own handles are typed (`window.pivotta`, src/shell/windowHandles.ts); casts of
-    // `window` for a test's own globals are allowed here.
+    // game's own handles are typed (`window.pivotta`, src/shell/windowHandles.ts) and the tests
+    // use them; casts of `window` remain only for a test's own globals (a pending back press,
+    // a stubbed share), which is what this allows.
     files: ['tests/e2e/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },

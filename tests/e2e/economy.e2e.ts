@@ -62,7 +62,7 @@ describe('rewarded video from the Coins Store', () => {
     await page.getByRole('button', { name: 'Share' }).click(); // a tap, so the back trap is armed
     await page.keyboard.press('Escape');
     await expect.poll(() => videoReady(page), { timeout: 10_000 }).toBe(true);
-    await page.evaluate(() => (window as any).pivotta.store.watchAd('rewardCoins'));
+    await page.evaluate(() => window.pivotta.store.watchAd('rewardCoins'));
     const ad = page.getByRole('dialog', { name: 'Advertisement' });
     await ad.waitFor();
     // The app would have ended in the press itself; its closed screen would follow within a second.
@@ -95,7 +95,7 @@ describe('rewarded video from the Coins Store', () => {
     const { context, page } = await openGame(browser(), { query: 'ads=fail&billing=fast', record: RECORD, clock: true });
     // Configured, so the video's load has been asked for; then the time the network takes to
     // answer it, with a failure.
-    await expect.poll(() => page.evaluate(() => (window as any).pivotta.smartAd.rewarded !== null), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.pivotta.smartAd.rewarded !== null), { timeout: 10_000 }).toBe(true);
     await page.clock.runFor(AD_MODES.fail.loadLatencyMs);
     const store = await openStore(page);
     await store.getByRole('button', { name: 'Watch' }).click();

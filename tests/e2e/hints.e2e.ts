@@ -14,7 +14,7 @@ function record(number = 0, coins = 1000) {
 }
 
 const play = (page: Page) => page.locator('[data-screen="main"]');
-const coins = (page: Page) => page.evaluate(() => (window as any).pivotta.settings.store.coins as number);
+const coins = (page: Page) => page.evaluate(() => window.pivotta.settings.store.coins as number);
 const trayLetters = async (page: Page) =>
   (await play(page).getByRole('button', { name: /^[A-Z]$/ }).allTextContents()).map((s) => s.trim()).sort().join('');
 
@@ -97,7 +97,7 @@ describe('buying hints', () => {
   it('pays 200 free coins for a video watched from the hint dialog, which stays open', async () => {
     const { context, page } = await openGame(browser(), { record: record(0) });
     await openPlay(page);
-    await expect.poll(() => page.evaluate(() => (window as any).pivotta.smartAd.isRewardedLoaded), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.pivotta.smartAd.isRewardedLoaded), { timeout: 10_000 }).toBe(true);
     await hint(page, 'Watch');
     const ad = page.getByRole('dialog', { name: 'Advertisement' });
     await ad.waitFor();

@@ -172,7 +172,7 @@ describe('More Games', () => {
       const gameName = await second.locator('.game-name').innerText();
       const [popup] = await Promise.all([context.waitForEvent('page'), second.getByRole('button', { name: 'Install' }).click()]);
       const wanted = await page.evaluate(
-        (n) => (window as any).pivotta.data.games.find((g: { name: string }) => g.name === n).url,
+        (n) => window.pivotta.data.games.find((g) => g.name === n)?.url,
         gameName,
       );
       await popup.waitForLoadState();

@@ -11,7 +11,7 @@ function record(number = 0, coins = 1000) {
   return playerRecord({ coins, CROSSWORDS: { number, history: null, cleared: false } });
 }
 
-const coins = (page: Page) => page.evaluate(() => (window as any).pivotta.settings.store.coins as number);
+const coins = (page: Page) => page.evaluate(() => window.pivotta.settings.store.coins as number);
 const play = (page: Page) => page.locator('[data-screen="main"]');
 
 async function openPlay(page: Page): Promise<void> {
@@ -172,7 +172,7 @@ describe('the board and the tray on a phone', () => {
     it(`shows the win dialog of the 7-word level whole at ${viewport.width}x${viewport.height}`, async () => {
       const { context, page } = await openGame(browser(), { record: record(WIDEST), viewport, reducedMotion: 'no-preference' });
       await openPlay(page);
-      await expect.poll(() => page.evaluate(() => (window as any).pivotta.smartAd.isRewardedLoaded), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => page.evaluate(() => window.pivotta.smartAd.isRewardedLoaded), { timeout: 10_000 }).toBe(true);
       await tapLetters(page, LEVELS[WIDEST].solution);
       const dialog = page.getByRole('dialog', { name: 'Level Cleared' });
       await dialog.waitFor();

@@ -44,7 +44,7 @@ function policyWatch() {
 
 const home = (page: Page) => page.locator('[data-screen="home"]');
 const play = (page: Page) => page.locator('[data-screen="main"]');
-const videoReady = (page: Page) => page.evaluate(() => (window as any).pivotta.smartAd.isRewardedLoaded as boolean);
+const videoReady = (page: Page) => page.evaluate(() => window.pivotta.smartAd.isRewardedLoaded as boolean);
 
 /** Opens a rewarded or interstitial video that is on screen and closes it once it may be closed. */
 async function watchToTheEnd(page: Page, rewarded: boolean): Promise<void> {

@@ -50,7 +50,7 @@ describe('app shell', () => {
 
   it('creates a new play screen per visit over the one home screen, and ignores Back on it', async () => {
     const { context, page } = await openGame(browser(), { clock: true });
-    const ids = () => page.evaluate(() => (window as any).pivotta.nav.stack.map((e: { id: number; path: string }) => `${e.path}${e.id}`));
+    const ids = () => page.evaluate(() => window.pivotta.nav.stack.map((e) => `${e.path}${e.id}`));
     expect(await ids()).toEqual(['home1']);
     const seen: string[] = [];
     for (let visit = 0; visit < 2; visit++) {

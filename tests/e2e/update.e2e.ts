@@ -80,7 +80,7 @@ async function trayLetters(page: Page): Promise<string> {
   await play.getByRole('heading', { name: 'Level 6' }).waitFor();
   return (await play.getByRole('button', { name: /^[A-Z]$/ }).allTextContents()).map((s) => s.trim()).join('');
 }
-const updateWaiting = (page: Page) => page.evaluate(() => (window as any).pivottaUpdates.isWaiting as boolean);
+const updateWaiting = (page: Page) => page.evaluate(() => window.pivottaUpdates.isWaiting as boolean);
 
 /**
  * A returning player on the first release: the game has been opened before, so its worker has

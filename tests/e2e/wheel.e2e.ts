@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { CLOSE_LEAVE_MS, CLOSE_START_MS, DAILY_OPEN_AFTER_MS, DIALOG_SHOW_AFTER_MS } from '../../src/home/HomePage';
+import { CLOSE_LEAVE_MS, CLOSE_START_MS, DAILY_OPEN_AFTER_MS, DIALOG_SHOW_AFTER_MS, type HomePage } from '../../src/home/HomePage';
 import { AD_MODES } from '../../src/platform/web/SimulatedAdNetwork';
 import { midnight, openGame as openHarnessGame, playerRecord, useBrowser, type OpenOptions, PHONE, screenshot, settled, storedRecord, TALL_PHONE } from './harness';
 
@@ -25,7 +25,7 @@ const PRIZES = [250, 100, 300, 200, 50, 150, 500];
 /** What the wheel shows: the centre label's text, the surface's turn, and the sector under the pointer. */
 async function wheelState(page: Page) {
   return page.evaluate(() => {
-    const w = (window as any).pivotta.wheel;
+    const w = window.pivotta.wheel;
     return {
       label: document.getElementById('spin')?.textContent,
       transform: (document.getElementById('wheel') as HTMLCanvasElement | null)?.style.transform,
@@ -52,7 +52,7 @@ describe('the Lucky Spin dialog', () => {
 
       const button = dialog.getByRole('button', { name: 'Tap to spin!' });
       await tap(button);
-      await page.waitForFunction(() => (window as any).pivotta.wheel.angVel > 0.2, undefined, { timeout: 5000 });
+      await page.waitForFunction(() => window.pivotta.wheel.angVel > 0.2, undefined, { timeout: 5000 });
       const moving = await wheelState(page);
       expect(moving.spinning).toBe(true);
       expect(PRIZES.map(String)).toContain(moving.label);
@@ -65,7 +65,7 @@ describe('the Lucky Spin dialog', () => {
       expect(await dialog.isVisible()).toBe(true);
       expect((await wheelState(page)).spinning).toBe(true);
 
-      await page.waitForFunction(() => !(window as any).pivotta.wheel.isSpinning, undefined, { timeout: 30_000 });
+      await page.waitForFunction(() => !window.pivotta.wheel.isSpinning, undefined, { timeout: 30_000 });
       const rest = await wheelState(page);
       const prize = Number(rest.under);
       expect(PRIZES).toContain(prize);
@@ -86,7 +86,7 @@ describe('the Lucky Spin dialog', () => {
     const { context, page } = await openGame({ query: 'ads=off&billing=fast', clock: true });
     try {
       // Past the moment the day's check would have opened the dialog.
-      await page.evaluate(() => (window as any).pivotta.nav.stack[0].page.dailyCheck);
+      await page.evaluate(() => (window.pivotta.nav.stack[0].page as HomePage).dailyCheck);
       await page.clock.runFor(DAILY_OPEN_AFTER_MS + DIALOG_SHOW_AFTER_MS);
       await expect(page.getByRole('dialog').count()).resolves.toBe(0);
       const wheelButton = page.getByRole('button', { name: 'Lucky Spin' });
@@ -106,7 +106,7 @@ describe('the Lucky Spin dialog', () => {
     try {
       const wheelButton = dark.page.getByRole('button', { name: 'Lucky Spin' });
       // Past the ad network's start, the video's load request and its failed answer.
-      await expect.poll(() => dark.page.evaluate(() => (window as any).pivotta.smartAd.rewarded !== null), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => dark.page.evaluate(() => window.pivotta.smartAd.rewarded !== null), { timeout: 10_000 }).toBe(true);
       await dark.page.clock.runFor(AD_MODES.fail.loadLatencyMs);
       await expect(wheelButton.locator('img').getAttribute('src')).resolves.toBe('assets/imgs/wheel_off.png');
       await expect(wheelButton.locator('img').getAttribute('class')).resolves.not.toContain('fx-pulse');
@@ -126,7 +126,7 @@ describe('the Lucky Spin dialog', () => {
     const lit = await openGame({ query: 'ads=fast&billing=fast', record: record() });
     try {
       const wheelButton = lit.page.getByRole('button', { name: 'Lucky Spin' });
-      await lit.page.waitForFunction(() => (window as any).pivotta.smartAd.isRewardedLoaded, undefined, { timeout: 6000 });
+      await lit.page.waitForFunction(() => window.pivotta.smartAd.isRewardedLoaded, undefined, { timeout: 6000 });
       await expect(wheelButton.locator('img').getAttribute('src')).resolves.toBe('assets/imgs/wheel_on.png');
     } finally {
       await lit.context.close();
@@ -136,7 +136,7 @@ describe('the Lucky Spin dialog', () => {
   it('a paid spin: the watched video spins the wheel and pays', async () => {
     const { context, page } = await openGame({ record: record() });
     try {
-      await page.waitForFunction(() => (window as any).pivotta.smartAd.isRewardedLoaded, undefined, { timeout: 6000 });
+      await page.waitForFunction(() => window.pivotta.smartAd.isRewardedLoaded, undefined, { timeout: 6000 });
       await tap(page.getByRole('button', { name: 'Lucky Spin' }));
       const dialog = page.getByRole('dialog', { name: 'Lucky Spin' });
       await tap(dialog.getByRole('button', { name: 'Tap to spin!' }));
@@ -144,8 +144,8 @@ describe('the Lucky Spin dialog', () => {
       await ad.waitFor({ timeout: 3000 });
       await expect.poll(() => ad.getByRole('timer').textContent()).toBe('Reward earned');
       await ad.getByRole('button', { name: 'Close ad' }).click();
-      await page.waitForFunction(() => (window as any).pivotta.wheel.isSpinning, undefined, { timeout: 3000 });
-      await page.waitForFunction(() => !(window as any).pivotta.wheel.isSpinning, undefined, { timeout: 30_000 });
+      await page.waitForFunction(() => window.pivotta.wheel.isSpinning, undefined, { timeout: 3000 });
+      await page.waitForFunction(() => !window.pivotta.wheel.isSpinning, undefined, { timeout: 30_000 });
       const prize = Number((await wheelState(page)).under);
       await page.locator('[data-screen="home"]').getByText(String(1000 + prize), { exact: true }).waitFor();
       expect((await storedRecord(page)).coins).toBe(1000 + prize);
