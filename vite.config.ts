@@ -23,6 +23,17 @@ function preloadLogo(): Plugin {
   };
 }
 
+/**
+ * The chunks that only the Android app loads (its adapters and Capacitor's plugins, which the
+ * browser build never imports) are written under assets/native/, which the browser's worker
+ * leaves out: it has no need to hold them offline.
+ */
+const NATIVE_MODULE = /\/src\/platform\/native\/|\/node_modules\/(@capacitor|@capacitor-community|cordova-plugin-purchase)\//;
+function chunkFileName(chunk: { moduleIds: readonly string[] }): string {
+  const native = chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => NATIVE_MODULE.test(id));
+  return native ? 'assets/native/[name]-[hash].js' : 'assets/[name]-[hash].js';
+}
+
 // Every path in the build is relative to the start page, as are the game's own asset paths
 // ("assets/sounds/click.mp4"), so the game runs from whatever folder serves it.
 export default defineConfig({
@@ -70,12 +81,46 @@ export default defineConfig({
         // The plugin lists the web manifest itself. A picture drawn in WebP is shown from its
         // WebP files; its PNG, the fallback of a browser without WebP (none that runs this
         // worker on a phone), is not held twice.
-        globIgnores: ['manifest.webmanifest', ...Object.keys(PICTURE_WIDTHS)],
+        //
+        // Nor does it hold what the game can be without, so that a first visit on a phone's
+        // data plan fetches a third of what it would: the icons that only the web manifest
+        // names (a browser fetches them when it installs the game), the licence texts, the
+        // Android app's own chunks, and two things that come when they are first used and are
+        // kept then (see below): the More Games pictures, and the star burst with its player,
+        // a decoration that a game started offline before it was ever kept just goes without.
+        globIgnores: [
+          'manifest.webmanifest',
+          ...Object.keys(PICTURE_WIDTHS),
+          'assets/imgs/icon.png',
+          'assets/imgs/icon-maskable-512.png',
+          'licenses/**',
+          'assets/native/**',
+          'assets/games/**',
+          'assets/stars_burst.json',
+          'assets/lottie_light-*.js',
+        ],
+        // Kept once fetched, for the next start offline, and taken from there without asking the
+        // network again (a start on a data plan fetches nothing). A release that redraws one
+        // brings it within a month, when the kept copy is let go; the player's script is named
+        // by its content, so a new one is fetched at once.
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/(games\/[^/]+\.webp|stars_burst\.json|lottie_light-[^/]+\.js)$/,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'pivotta-kept',
+              expiration: { maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+            },
+          },
+        ],
         // Every page address (the start page with its test switches too) opens the cached game.
         navigateFallback: 'index.html',
       },
     }),
   ],
+  // Every component is written with <script setup>: Vue's support for the older options form
+  // is left out of the build, which makes the start's script smaller.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
     sourcemap: false,
@@ -83,6 +128,7 @@ export default defineConfig({
     // The minifier drops the libraries' licence comments from the bundle, so their licences
     // ship beside it as one file.
     license: { fileName: 'licenses/third-party.md' },
+    rollupOptions: { output: { chunkFileNames: chunkFileName } },
   },
   preview: { host: '127.0.0.1' },
 });

@@ -14,6 +14,9 @@ import { NO_UPDATES } from './platform/updates';
 import { WebUpdates } from './platform/web/WebUpdates';
 import { isNativeApp } from './platform/nativeApp';
 import type { Log, PlatformPorts } from './platform/ports';
+import { whenIdleAfterFirstScreen } from './platform/web/firstScreen';
+import { STAR_BURST_PATH } from './feedback/AnimationService';
+import { starBurst } from './feedback/starBurst';
 
 /**
  * The Android app's adapters load only in the app, so the browser build's start stays as it was.
@@ -49,6 +52,13 @@ async function start(): Promise<void> {
     createApp(App, { ctx, updates }).mount('app-root');
     void ctx.nav.start('', ports.ready.ready());
     exposeHandles({ pivotta: ctx, pivottaUpdates: updates });
+    // What the start leaves out comes once the first screen is drawn, in idle time: the play
+    // screen's code with the level table, which "Play" needs, then the star burst, due on the
+    // home screen 1.5 s after it is entered.
+    whenIdleAfterFirstScreen(() => {
+      void ctx.nav.preloadScreens();
+      whenIdleAfterFirstScreen(() => void starBurst.prepare(STAR_BURST_PATH, ports.log));
+    });
   } catch (error) {
     ports.log.error('Pivotta failed to start: ', error);
   }

@@ -51,6 +51,10 @@ const option = (name, fallback) => {
 };
 const ROUNDS = option('--rounds', 5);
 const DETAIL = args.includes('--detail');
+const VERBOSE = args.includes('--verbose');
+const began = Date.now();
+/** With --verbose, each step of a round as it starts. */
+const step = (label) => VERBOSE && console.log(`  ${((Date.now() - began) / 1000).toFixed(1).padStart(6)} s  ${label}`);
 
 // ---- inside the pages ----
 
@@ -83,7 +87,7 @@ function recorder(startProbe) {
   const tick = (t) => {
     frames.push(t);
     for (let i = watches.length - 1; i >= 0; i--) {
-      let seen = false;
+      let seen;
       try {
         seen = Boolean(watches[i].test());
       } catch {
@@ -293,7 +297,9 @@ function startTasks(events, windowMs) {
   const onMain = events.filter((e) => e.pid === mark.pid && e.tid === tid && e.ph === 'X');
   const end = mark.ts + windowMs * 1000;
   // A task that began before the document did is the navigation's (the old document's end).
-  const tasks = onMain.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ts >= mark.ts && e.ts < end);
+  const all = onMain.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ts >= mark.ts && e.ts < end);
+  // The scheduler's task and the task it runs are both in the trace, one inside the other.
+  const tasks = all.filter((t) => !all.some((o) => o !== t && o.ts <= t.ts && o.ts + o.dur >= t.ts + t.dur && (o.dur > t.dur || o.ts < t.ts)));
   return tasks.map((task) => {
     const busy = new Map();
     if (DETAIL && task.dur / 1000 > LONG_TASK_MS) {
@@ -308,13 +314,20 @@ function startTasks(events, windowMs) {
   });
 }
 
-/** Start: a first load (the record stored, the files cached), then the measured load at 4 ×. */
+/** Start: two first loads (the record stored, the files and compiled code cached), then the measured load at 4 ×. */
 async function measureStart(browser, url, probe, figures, key) {
   const p = await openPage(browser, { probe });
   try {
+    // Two loads first, as a returning player's phone has had: the record is stored, the files
+    // are cached and the script engine has kept its compiled code.
+    step(`${key}: first loads`);
     await p.page.goto(url);
     await p.evaluate(() => window.__bench.when(() => window.__bench.shown));
+    await p.page.reload();
+    await p.evaluate(() => window.__bench.when(() => window.__bench.shown));
+    await p.evaluate(() => window.__bench.until(1500));
     await p.slow();
+    step(`${key}: measured load`);
     let shown = null;
     let resources = [];
     const events = await traced(p.cdp, async () => {
@@ -379,15 +392,21 @@ const riddle = (p) => p.evaluate(() => JSON.parse(JSON.stringify(window.pivotta.
 /** From the home screen: Play, tray taps, the win, "Next" and its coin count; the level table's speed. */
 async function playSession(p, figures) {
   await p.evaluate(() => {
-    window.__main = window.__bench.when(() => document.querySelector('[data-screen="main"] .tray button'));
+    // On screen: sliding in or shown (the screen may be built out of sight before).
+    const main = '[data-screen="main"]:is(.screen-entering, .screen-shown)';
+    window.__main = window.__bench.when(() => document.querySelector(`${main} > *`));
+    window.__filled = window.__bench.when(() => document.querySelector(`${main} .board .pivot`) && document.querySelector(`${main} .tray button`));
   });
+  step('game: Play');
   await p.page.getByRole('button', { name: 'Play' }).click();
   const main = await p.evaluate(() => window.__main);
   const clicked = await p.evaluate(() => window.__bench.lastClick);
   figures.add('game.play', main.painted - clicked);
+  figures.add('game.playFilled', (await p.evaluate(() => window.__filled)).painted - clicked);
   figures.add('game.slide', late(await p.evaluate(([from, ms]) => window.__bench.gapsFor(from, ms), [main.index, SLIDE_MS])));
   await settled(p, 'main');
 
+  step('game: tray taps');
   // Letter taps, each taken back again by a tap on its board cell.
   let r = await riddle(p);
   for (let i = 0; i < TRAY_TAPS; i++) {
@@ -409,6 +428,7 @@ async function playSession(p, figures) {
     }),
   );
 
+  step('game: the win');
   // The solution, letter by letter; the last one wins.
   r = await riddle(p);
   await p.evaluate(() => {
@@ -426,15 +446,22 @@ async function playSession(p, figures) {
 
   // "Next": the next level's number in the header, and the count of the reward.
   const coins = await p.evaluate(() => window.pivotta.settings.store.coins);
-  const level = await p.evaluate(() => window.pivotta.settings.store.CROSSWORDS.number + 1);
+  // The level the screen shows (the record has moved on already: a win is stored as it is won).
+  const level = await p.evaluate(() => window.pivotta.nav.top.page.level);
   await p.evaluate(
     ([from, next]) => {
-      window.__next = window.__bench.when(() => document.querySelector('[data-screen="main"] .level')?.textContent?.includes(`Level ${next}`));
+      // The header names the next level and its board is the one shown.
+      window.__next = window.__bench.when(
+        () =>
+          document.querySelector('[data-screen="main"] .level')?.textContent?.includes(`Level ${next}`) &&
+          document.querySelectorAll('[data-screen="main"] .board').length === 1,
+      );
       window.__countStart = window.__bench.when(() => window.pivotta.settings.store.coins !== from);
       window.__countEnd = window.__bench.when(() => window.pivotta.settings.store.coins === from + 100);
     },
     [coins, level + 1],
   );
+  step('game: Next');
   await p.page.getByRole('button', { name: 'Next' }).click();
   const next = await p.evaluate(() => window.__next);
   const nextClicked = await p.evaluate(() => window.__bench.lastClick);
@@ -453,6 +480,7 @@ async function spinSession(browser, url, figures) {
     record: { ...NEW_PLAYER, dailyReward: true, timestamp: midnight() },
   });
   try {
+    step('game: the Lucky Spin');
     await p.page.goto(url);
     await settled(p, 'home');
     await p.slow();
@@ -508,6 +536,7 @@ async function heapSession(browser, url, figures) {
       await p.cdp.send('HeapProfiler.collectGarbage');
       return (await p.cdp.send('Runtime.getHeapUsage')).usedSize;
     };
+    step('game: heap over the visits');
     const sizes = [await heap()];
     for (let i = 0; i < HEAP_VISITS; i++) {
       await p.page.getByRole('button', { name: 'Play' }).click();
@@ -534,6 +563,7 @@ async function heapSession(browser, url, figures) {
 async function animSession(browser, url, figures, spinFrames) {
   const p = await openPage(browser, { probe: 'anim' });
   try {
+    step('animation page');
     await p.page.goto(url);
     await p.evaluate(() => window.__bench.when(() => window.__bench.shown));
     await p.slow();
@@ -654,6 +684,7 @@ function report(figures, sizes, cache, browserLine, loads) {
   );
   row('tray key tap to next paint', `${figures.spread('game.tap', 0, ' ms')} (${figures.all('game.tap').length} taps)`, `minimal page ${figures.spread('anim.tap', 0, ' ms')}`, ratio(m('game.tap'), m('anim.tap')), 'median ≤ 35 ms', m('game.tap') <= 35);
   row('tap "Play" to the play screen shown', figures.spread('game.play', 0, ' ms'), "the screen's own wait: 180 ms", ratio(m('game.play'), 180), '≤ 220 ms', m('game.play') <= 220);
+  row('tap "Play" to its board and tray shown', figures.spread('game.playFilled', 0, ' ms'), '', '', '', undefined);
   row('the screen slide after "Play": late frames', figures.spread('game.slide'), `minimal page ${figures.spread('anim.slide')}`, '', '', undefined);
   row('tap "Next" to the next level shown', figures.spread('game.next', 0, ' ms'), 'the timeline: 780 ms', ratio(m('game.next'), 780), '≤ 820 ms', m('game.next') <= 820);
   row(

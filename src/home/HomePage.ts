@@ -157,12 +157,16 @@ export class HomePage extends ReactiveObject implements ScreenPage {
     if (this.ctx.settings.store.sound) this.ctx.smartAudio.play(name);
   }
 
-  /** Play: the step lasts until the play screen has come, so no other control acts in the 180 ms. */
+  /**
+   * Play: the step lasts until the play screen has come, so no other control acts in the 180 ms.
+   * The play screen is built out of sight within them, so that it is only shown at their end.
+   */
   play(): Promise<void> {
     return this.act('screen', 'play', async () => {
       this.playSound('click');
+      const move = this.ctx.nav.prepareForward('main');
       await this.ctx.delay(PLAY_WAIT_MS);
-      await this.ctx.nav.navigateForward('main');
+      await move();
     });
   }
 

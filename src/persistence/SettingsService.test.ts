@@ -4,6 +4,7 @@ import { ManualFrames } from '../platform/testing/ManualFrames';
 import { MemoryStorage } from '../platform/testing/MemoryStorage';
 import { FakeVisibility, MemoryLog } from '../platform/testing/fakes';
 import { CrosswordService } from '../puzzle/CrosswordService';
+import { LEVELS } from '../puzzle/levels';
 import { defaultRecord, localMidnight, type GameRecord } from './GameRecord';
 import { SettingsService } from './SettingsService';
 
@@ -36,7 +37,7 @@ describe('SettingsService loading', () => {
   });
 
   it('copies a stored puzzle in whole and keeps every identity on a second read', async () => {
-    const history = new CrosswordService(() => 0.3).generateOneCrossword(4);
+    const history = new CrosswordService(() => 0.3, LEVELS).generateOneCrossword(4);
     const { settings } = start(new MemoryStorage({ pivotta: defaultRecord(Date.now(), { coins: 1200, CROSSWORDS: { number: 4, history, cleared: false } }) }));
     await settings.whenLoaded;
     expect(settings.store.CROSSWORDS.history).toEqual(history);
@@ -53,7 +54,7 @@ describe('SettingsService loading', () => {
     expect(toRaw(settings.store.CROSSWORDS.history!.crossword[0])).toBe(row);
   });
 
-  const validHistory = new CrosswordService(() => 0.5).generateOneCrossword(0);
+  const validHistory = new CrosswordService(() => 0.5, LEVELS).generateOneCrossword(0);
   it.each([
     ['text that is not JSON', 'not json {', {}],
     ['a list instead of a record', [1, 2, 3], {}],

@@ -4,6 +4,7 @@ import { ManualFrames } from '../platform/testing/ManualFrames';
 import { MemoryStorage } from '../platform/testing/MemoryStorage';
 import { MemoryLog } from '../platform/testing/fakes';
 import { CrosswordService } from '../puzzle/CrosswordService';
+import { LEVELS } from '../puzzle/levels';
 import { defaultRecord, type GameRecord } from './GameRecord';
 import { SettingsService } from './SettingsService';
 
@@ -24,7 +25,7 @@ async function loadText(text: string) {
 }
 
 const nested = (depth: number, leaf = '1') => '{"a":'.repeat(depth) + leaf + '}'.repeat(depth);
-const riddle = new CrosswordService(() => 0.5).generateOneCrossword(0);
+const riddle = new CrosswordService(() => 0.5, LEVELS).generateOneCrossword(0);
 
 describe('hostile stored records', () => {
   it.each<[string, string, { coins: number; number?: number }]>([

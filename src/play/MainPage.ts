@@ -4,7 +4,7 @@ import { markRaw } from 'vue';
 import { closeDialog, openDialog, zoomDialogIn, zoomDialogOut } from '../feedback/dialogMotion';
 import type { SoundName } from '../feedback/SmartAudio';
 import type { Subscription } from '../lib/channel';
-import { deepCopy } from '../lib/deepCopy';
+import { deepCopy, sameObject } from '../lib/deepCopy';
 import { ReactiveObject } from '../lib/ReactiveObject';
 import { ScreenSteps, type Step } from '../lib/ScreenSteps';
 import type { BillingProduct } from '../platform/billing';
@@ -104,6 +104,12 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
   levelToken = 0;
   /** The full column on the board was judged wrong, and no letter has moved since. */
   showsWrongColumn = false;
+  /**
+   * The next level's puzzle while "Next" waits to start it: from a frame after the win dialog
+   * has gone until the level starts, the view draws it out of sight, so that at the start it is
+   * only shown, not built, and the reward's count beside it keeps its frames.
+   */
+  upcoming: Riddle | null = null;
 
   readonly ctx: ScreenContext;
   /** The hint dialog's choices. */
@@ -119,6 +125,8 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
   private checkStep: Step | null = null;
   /** The rows letters went into, in order, so the keyboard's Backspace takes back the latest. */
   private placedRows: number[] = [];
+  /** The reset copy that `upcoming` is a working copy of. */
+  private upcomingOf: Riddle | null = null;
 
   constructor(ctx: ScreenContext) {
     super();
@@ -248,7 +256,11 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
     this.levelToken++;
     this.placedRows = [];
     this.RESET = resetCopy;
-    this.riddle = deepCopy(resetCopy);
+    // The working copy drawn out of sight already, when it is this level's, is the one played:
+    // the board on screen is then only shown, not drawn again.
+    this.riddle = this.upcoming && sameObject(this.upcomingOf, resetCopy) ? this.upcoming : deepCopy(resetCopy);
+    this.upcoming = null;
+    this.upcomingOf = null;
   }
 
   saveHistory(): void {
@@ -514,6 +526,15 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
       await this.close();
       if (this.left) return;
       this.riddle.correct = false;
+      const next = won.next;
+      if (next) {
+        // Not in the frame that takes the dialog away, which has enough to do.
+        this.ctx.ports.frames.request(() => {
+          if (this.left || !this.locked) return;
+          this.upcoming = deepCopy(next);
+          this.upcomingOf = next;
+        });
+      }
       await this.ctx.delay(ADVANCE_AFTER_CLOSE_MS);
       // Left meanwhile: the leave step has paid it already.
       if (this.left) return;

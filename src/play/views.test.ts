@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import MainView from './MainView.vue';
 import type { MainPage } from './MainPage';
+import type { ManualFrames } from '../platform/testing/ManualFrames';
 import { pass, playScreen, type, win } from './testKit';
 
 // The star-burst player draws on a real canvas as it loads, which a test DOM has not got; the
@@ -16,9 +17,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The play screen drawn for `page`; the star burst, which needs a real browser, is left out. */
-function show(page: MainPage) {
-  return render(MainView, { props: { page }, global: { stubs: { LottieView: true } } });
+/**
+ * The play screen drawn for `page`, with the two frames in which its tray and board come in;
+ * the star burst, which needs a real browser, is left out.
+ */
+async function show(page: MainPage) {
+  const view = render(MainView, { props: { page }, global: { stubs: { LottieView: true } } });
+  const frames = page.ctx.ports.frames as ManualFrames;
+  frames.frame(0);
+  frames.frame(17);
+  await nextTick();
+  return view;
 }
 
 const names = (buttons: HTMLElement[]) => buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim());
@@ -28,7 +37,7 @@ describe('the play screen view', () => {
     const t = await playScreen({ number: 0 });
     const { answer, words } = t.page.riddle;
     type(t.page, answer.slice(0, 2));
-    show(t.page);
+    await show(t.page);
     for (const name of ['Back', 'Coins Store', 'Reset', 'Hints']) expect(screen.getByRole('button', { name })).toBeTruthy();
     // A filled row reads as its whole word, spelled; a blank one as its letters round the blank.
     const rows = screen.getAllByRole('button', { name: /^Row \d/ }).map((b) => b.getAttribute('aria-label'));
@@ -46,7 +55,7 @@ describe('the play screen view', () => {
 
   it('shows the reveal banner and its "Cancel" only in reveal mode', async () => {
     const t = await playScreen({ number: 0 });
-    show(t.page);
+    await show(t.page);
     expect(screen.queryByText(/Tap the spot/)).toBeNull();
     t.page.check(13);
     void t.page.hints.revealLetter();
@@ -62,7 +71,7 @@ describe('the play screen view', () => {
   ])('after index %i the win dialog reads "%s" and offers "%s"', async (number, title, way) => {
     const t = await playScreen({ number });
     await win(t);
-    show(t.page);
+    await show(t.page);
     const dialog = screen.getByRole('dialog', { name: title });
     expect(within(dialog).getByRole('heading', { name: title })).toBeTruthy();
     expect(names(within(dialog).getAllByRole('button'))).toEqual(['Share', 'Watch ad', 'Rate', way]);
@@ -73,7 +82,7 @@ describe('the play screen view', () => {
   it('drops the "Watch ad" button once the reward is multiplied, and reads 300', async () => {
     const t = await playScreen({ number: 0 });
     await win(t);
-    show(t.page);
+    await show(t.page);
     t.page.onRewardMultiplied();
     await nextTick();
     const dialog = screen.getByRole('dialog', { name: 'Level Cleared' });
@@ -83,7 +92,7 @@ describe('the play screen view', () => {
 
   it('lists the five hints with their prices, each with its button', async () => {
     const t = await playScreen();
-    show(t.page);
+    await show(t.page);
     t.page.check(13);
     await nextTick();
     const dialog = screen.getByRole('dialog', { name: 'Hints' });
@@ -102,7 +111,7 @@ describe('the play screen view', () => {
 
   it('names the hint and Coins Store dialogs and keeps dialogs and overlay out of the screenshot', async () => {
     const t = await playScreen();
-    const { container } = show(t.page);
+    const { container } = await show(t.page);
     t.page.check(13);
     await nextTick();
     const hints = screen.getByRole('dialog', { name: 'Hints' });

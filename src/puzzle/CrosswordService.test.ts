@@ -36,12 +36,12 @@ describe('largestLength', () => {
     [['LOGGER', 'HUB', 'ASSET', 'MITTEN'], 6],
     [['AB', 'ABCDEFGHIJ', 'ABC'], 10],
   ])('%j -> %i', (words, expected) => {
-    expect(new CrosswordService(Math.random).largestLength(words)).toBe(expected);
+    expect(new CrosswordService(Math.random, LEVELS).largestLength(words)).toBe(expected);
   });
 });
 
 describe('justifyToPivot', () => {
-  const service = new CrosswordService(Math.random);
+  const service = new CrosswordService(Math.random, LEVELS);
 
   it('lays out the GUST example exactly', () => {
     const board = service.justifyToPivot(['LOGGER', 'HUB', 'ASSET', 'MITTEN'], 'GUST');
@@ -100,7 +100,7 @@ describe('generateLetters', () => {
     ['LLAMA', 'QWERTYU'],
     ['QWERTYUIOPAS', ''],
   ])('%s gets the fillers %s', (solution, fillers) => {
-    const tray = new CrosswordService(Math.random).generateLetters(solution);
+    const tray = new CrosswordService(Math.random, LEVELS).generateLetters(solution);
     expect(tray[7]).toBe('*');
     expect(tray[13]).toBe('*');
     expect(tray).toHaveLength(14);
@@ -110,12 +110,12 @@ describe('generateLetters', () => {
   it('deals the pool from its last letter into slot 0 onwards, skipping the keys', () => {
     // A draw of 0.99 always picks j = i: neither shuffle moves anything, so the
     // tray shows the deal itself: slot 0 the pool's last letter, slot 12 its first.
-    const tray = new CrosswordService(() => 0.99).generateLetters('GUST');
+    const tray = new CrosswordService(() => 0.99, LEVELS).generateLetters('GUST');
     expect(tray).toEqual(['P', 'O', 'I', 'Y', 'R', 'E', 'W', '*', 'Q', 'T', 'S', 'U', 'G', '*']);
   });
 
   it('a source that returns 1 by mistake still gives a full tray', () => {
-    const tray = new CrosswordService(() => 1).generateLetters('LLAMA');
+    const tray = new CrosswordService(() => 1, LEVELS).generateLetters('LLAMA');
     expect(letterSlots(tray).sort()).toEqual([...'LLAMAQWERTYU'].sort());
     expect(tray[7]).toBe('*');
     expect(tray[13]).toBe('*');
@@ -126,14 +126,14 @@ describe('generateLetters', () => {
     new CrosswordService(() => {
       draws++;
       return 0.5;
-    }).generateLetters('GUST');
+    }, LEVELS).generateLetters('GUST');
     // 11 swaps for the 12-letter pool, 14 for the tray.
     expect(draws).toBe(11 + 14);
   });
 
   it('puts every letter into every letter slot over many trays', () => {
     const seen = Array.from({ length: 14 }, () => new Set<string>());
-    const service = new CrosswordService(Math.random);
+    const service = new CrosswordService(Math.random, LEVELS);
     for (let round = 0; round < 400; round++) {
       service.generateLetters('GUST').forEach((letter, slot) => seen[slot].add(letter));
     }
@@ -151,7 +151,7 @@ describe('fixedShuffle', () => {
         fc.array(fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), { minLength: 1 }),
         (items, draws) => {
           const before = [...items];
-          const result = new CrosswordService(scripted(draws)).fixedShuffle(items, '*');
+          const result = new CrosswordService(scripted(draws), LEVELS).fixedShuffle(items, '*');
           expect(result).toBe(items);
           before.forEach((item, i) => {
             if (item === '*') expect(items[i]).toBe('*');
@@ -167,27 +167,27 @@ describe('fixedShuffle', () => {
     new CrosswordService(() => {
       draws++;
       return 0.99;
-    }).fixedShuffle(['*', 'A', 'B', '*', 'C'], '*');
+    }, LEVELS).fixedShuffle(['*', 'A', 'B', '*', 'C'], '*');
     expect(draws).toBe(5);
   });
 
   it('swaps position i with floor(r * (i + 1))', () => {
     // i = 3 draws 0 -> swap 3 and 0; i = 2 draws 0.5 -> j = 1; i = 1, 0 draw 0.99 -> j = i.
     const items = ['A', 'B', 'C', 'D'];
-    new CrosswordService(scripted([0, 0.5, 0.99, 0.99])).fixedShuffle(items, '*');
+    new CrosswordService(scripted([0, 0.5, 0.99, 0.99]), LEVELS).fixedShuffle(items, '*');
     expect(items).toEqual(['D', 'C', 'B', 'A']);
   });
 
   it('skips a swap whose partner is a marker', () => {
     const items = ['A', '*', 'B'];
     // i = 2 draws j = 1 (the marker): nothing moves.
-    new CrosswordService(scripted([0.5, 0.99, 0])).fixedShuffle(items, '*');
+    new CrosswordService(scripted([0.5, 0.99, 0]), LEVELS).fixedShuffle(items, '*');
     expect(items).toEqual(['A', '*', 'B']);
   });
 });
 
 describe('generateOneCrossword', () => {
-  const service = new CrosswordService(Math.random);
+  const service = new CrosswordService(Math.random, LEVELS);
 
   it('counts the levels of the table', () => {
     expect(service.getTotalLevels()).toBe(LEVELS.length);
@@ -241,7 +241,7 @@ describe('generateOneCrossword', () => {
       const counting = new CrosswordService(() => {
         draws++;
         return 0;
-      });
+      }, LEVELS);
       expect(() => counting.generateOneCrossword(index)).toThrow(RangeError);
       expect(() => counting.generateOneCrossword(index)).toThrow(/out of range/);
       expect(draws).toBe(0);

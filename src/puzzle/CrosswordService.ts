@@ -1,5 +1,4 @@
 import { FEATURED_GAMES, type FeaturedGame } from './featuredGames';
-import { LEVELS } from './levels';
 import type { AnswerCell, Cell, LevelEntry, Riddle } from './types';
 
 /** The 26 letters in QWERTY order, top row first; fillers are taken in this order. */
@@ -16,19 +15,56 @@ const KEY_SLOTS: readonly number[] = [7, 13];
 /** Letter slots in the tray (14 slots less the two keys). */
 const TRAY_LETTERS = TRAY_SIZE - KEY_SLOTS.length;
 
+/** Where the level table comes from: the table itself, or a load of it. */
+export type LevelTable = readonly LevelEntry[] | (() => Promise<readonly LevelEntry[]>);
+
 /**
  * Turns a level of the table into a playable puzzle: the board, the answer
  * row and the tray. It keeps no per-level state; every call builds fresh
  * records, and only the tray order is random.
+ *
+ * The game's start has no use for the table (the home screen shows no puzzle), so the
+ * composition root hands a load of it, which the start asks for after the first screen and the
+ * play screen waits for before it is built. Until it has loaded, only `loadLevels` may be used.
  */
 export class CrosswordService {
   /** The studio's other games, listed by the More Games dialog. */
   games: FeaturedGame[] = FEATURED_GAMES;
 
-  private readonly levels: readonly LevelEntry[] = LEVELS;
+  private table: readonly LevelEntry[] | null;
+  private loading: Promise<void> | null = null;
 
-  /** @param random uniform source in [0, 1); injected so tests can drive the shuffle. */
-  constructor(private readonly random: () => number) {}
+  /**
+   * @param random uniform source in [0, 1); injected so tests can drive the shuffle.
+   * @param levels the level table, or a load of it.
+   */
+  constructor(
+    private readonly random: () => number,
+    private readonly levelTable: LevelTable,
+  ) {
+    this.table = typeof levelTable === 'function' ? null : levelTable;
+  }
+
+  /** Resolves once the table is in; the first call starts its load, a failed load is tried again at the next. */
+  loadLevels(): Promise<void> {
+    const source = this.levelTable;
+    if (this.table || typeof source !== 'function') return Promise.resolve();
+    this.loading ??= source().then(
+      (table) => {
+        this.table = table;
+      },
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  private get levels(): readonly LevelEntry[] {
+    if (!this.table) throw new Error('The level table has not loaded yet.');
+    return this.table;
+  }
 
   /** A whole number from 0 to `max`; clamped so a source that returns 1 cannot reach past the list. */
   private drawIndex(max: number): number {

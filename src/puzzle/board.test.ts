@@ -21,10 +21,11 @@ import {
   withSolutionRevealed,
 } from './board';
 import { CrosswordService } from './CrosswordService';
+import { LEVELS } from './levels';
 import { FIVE_DIFFERENT, THIRD_ONCE, TWICE_AT_END } from './testLevels';
 import type { Riddle } from './types';
 
-const levels = new CrosswordService(() => 0.5);
+const levels = new CrosswordService(() => 0.5, LEVELS);
 
 /** A level's reset copy and a working copy of it, as the play screen holds them. */
 function level(index: number): { resetCopy: Riddle; working: Riddle } {

@@ -9,7 +9,7 @@ import avoided from '../../tools/levels/avoided-words.json';
 // hand edit or a careless rebuild cannot break a level silently.
 
 const require = createRequire(import.meta.url);
-const service = new CrosswordService(Math.random);
+const service = new CrosswordService(Math.random, LEVELS);
 
 function histogram<T>(items: Iterable<T>): Map<T, number> {
   const map = new Map<T, number>();

@@ -8,13 +8,14 @@ export interface TestContextOptions extends TestPortsOptions {
 }
 
 /**
- * The whole game built by the composition root over test doubles. The stored record has loaded
- * when this resolves; platform ready has not come yet (`ports.ready.fire()`), so a test decides
+ * The whole game built by the composition root over test doubles. The stored record, the level
+ * table and the code of every screen have loaded when this resolves, as they have by the time a
+ * player can tap; platform ready has not come yet (`ports.ready.fire()`), so a test decides
  * when it does.
  */
 export async function createTestContext(options: TestContextOptions = {}): Promise<{ ctx: ScreenContext; ports: TestPorts }> {
   const ports = createTestPorts(options);
   const ctx = createScreenContext(ports, options.routes ?? (() => []));
-  await ctx.settings.whenLoaded;
+  await Promise.all([ctx.settings.whenLoaded, ctx.data.loadLevels(), ctx.nav.preloadScreens()]);
   return { ctx, ports };
 }

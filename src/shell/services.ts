@@ -54,7 +54,8 @@ export function createServices(ports: PlatformPorts, config: GameConfig = CONFIG
   const toast = new ToastService(ports.toasts, ports.log);
   const animation = new AnimationService({ clock, delay });
   const notification = new NotificationService(ports.notifications, ports.log);
-  const data = new CrosswordService(ports.random);
+  // The level table is a chunk of its own, loaded after the first screen (see routes.ts).
+  const data = new CrosswordService(ports.random, () => import('../puzzle/levels').then((m) => m.LEVELS));
   const smartAd = new SmartAd({ ads: ports.ads, ready: ports.ready, delay, settings, units: config, log: ports.log });
   const store = new CoinStore({
     ready: ports.ready,
@@ -77,6 +78,6 @@ export function createServices(ports: PlatformPorts, config: GameConfig = CONFIG
  */
 export function createScreenContext(ports: PlatformPorts, routes: (ctx: ScreenContext) => Route[]): ScreenContext {
   const ctx = { ...createServices(ports) } as ScreenContext;
-  ctx.nav = new Navigator(routes(ctx), { delay: ctx.delay, log: ports.log });
+  ctx.nav = new Navigator(routes(ctx), { delay: ctx.delay, frames: ports.frames, log: ports.log });
   return ctx;
 }

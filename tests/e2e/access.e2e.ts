@@ -100,7 +100,7 @@ describe('playing with a keyboard alone', () => {
 });
 
 describe('the board for a screen reader', () => {
-  const service = new CrosswordService(Math.random);
+  const service = new CrosswordService(Math.random, LEVELS);
 
   /** What each row must read as: "Row 1: W E S, blank" while blank, the whole word spelled once filled. */
   function expectedNames(index: number, filled: number): string[] {

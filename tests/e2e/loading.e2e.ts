@@ -99,22 +99,11 @@ describe('what a start loads', () => {
     }
   });
 
-  it('a second start, with the worker in charge, loads nothing from the network', async () => {
+  it('a start with the worker in charge, once the game has been played, loads nothing from the network', async () => {
     // In full motion, so that the star burst plays and its file is asked for too.
     const { context, page } = await openGame(browser(), { reducedMotion: 'no-preference' });
-    try {
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
-      const fromNetwork: string[] = [];
-      const notFromWorker: string[] = [];
-      context.on('request', (r) => {
-        // The browser's look for a new worker is how releases arrive; it is not the game loading.
-        if (r.serviceWorker() && !pathOf(r.url()).endsWith('/sw.js')) fromNetwork.push(pathOf(r.url()));
-      });
-      page.on('response', (r) => {
-        if (!r.fromServiceWorker()) notFromWorker.push(pathOf(r.url()));
-      });
+    /** A start that waits for the star burst and opens More Games until its pictures are in. */
+    const playedStart = async () => {
       await page.reload();
       await page.locator('[data-screen="home"]').waitFor();
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
@@ -128,6 +117,27 @@ describe('what a start loads', () => {
       await expect
         .poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('[role="dialog"] li img')].every((i) => i.complete && i.naturalWidth > 0)))
         .toBe(true);
+    };
+    try {
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      // The first start with the worker in charge keeps what is not held from the install on:
+      // the star burst with its player, and the More Games pictures once that dialog opens.
+      await playedStart();
+      await expect
+        .poll(() => page.evaluate(async () => (await (await caches.open('pivotta-kept')).keys()).length), { timeout: 10_000 })
+        .toBe(2 + (await page.locator('[role="dialog"] li img').count()));
+      const fromNetwork: string[] = [];
+      const notFromWorker: string[] = [];
+      context.on('request', (r) => {
+        // The browser's look for a new worker is how releases arrive; it is not the game loading.
+        if (r.serviceWorker() && !pathOf(r.url()).endsWith('/sw.js')) fromNetwork.push(pathOf(r.url()));
+      });
+      page.on('response', (r) => {
+        if (!r.fromServiceWorker()) notFromWorker.push(pathOf(r.url()));
+      });
+      await playedStart();
       expect(fromNetwork).toEqual([]);
       expect(notFromWorker).toEqual([]);
     } finally {

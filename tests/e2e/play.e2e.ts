@@ -98,7 +98,7 @@ describe('playing levels', () => {
 
 /** The first level whose board is `cols` wide and `rows` high. */
 function boardOf(cols: number, rows: number): { index: number; name: string } {
-  const service = new CrosswordService(Math.random);
+  const service = new CrosswordService(Math.random, LEVELS);
   const index = LEVELS.findIndex(
     (entry) => entry.solution.length === rows && service.justifyToPivot(entry.words, entry.solution)[0].length === cols,
   );

@@ -9,7 +9,7 @@ const browser = useBrowser();
 
 const play = (page: Page) => page.locator('[data-screen="main"]');
 
-const service = new CrosswordService(Math.random);
+const service = new CrosswordService(Math.random, LEVELS);
 const shapes = LEVELS.map((entry) => ({ cols: service.justifyToPivot(entry.words, entry.solution)[0].length, rows: entry.solution.length }));
 
 /** The first level whose board has the shape a test needs. */

@@ -190,7 +190,7 @@ describe('a new release', () => {
     }
   });
 
-  it('is cached whole from its own origin, each file once with its revision', async () => {
+  it('is cached from its own origin, each file once with its revision, all but what the game can be without', async () => {
     const release = join(work, 'v1');
     const worker = readFileSync(join(release, 'sw.js'), 'utf8');
     const listed = worker.match(/precacheAndRoute\((\[[\s\S]*?\])/)?.[1] ?? '[]';
@@ -205,7 +205,11 @@ describe('a new release', () => {
       .map((path) => path.split(sep).join('/'))
       .filter((path) => path !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(path))
       // A picture drawn in WebP is held as its WebP files only; its PNG is the fallback.
-      .filter((path) => !PICTURE_WIDTHS[path]);
+      .filter((path) => !PICTURE_WIDTHS[path])
+      // Nor are the install icons, the licence texts, the Android app's own chunks, and what is
+      // kept once used: the More Games pictures, the star burst and its player.
+      .filter((path) => !['assets/imgs/icon.png', 'assets/imgs/icon-maskable-512.png', 'assets/stars_burst.json'].includes(path))
+      .filter((path) => !/^(licenses|assets\/native|assets\/games)\/|^assets\/lottie_light-/.test(path));
     expect([...urls].sort()).toEqual(built.sort());
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, vi } from 'vitest';
 import { NativeAdNetwork } from '../native/NativeAdNetwork';
 import { ScriptedAdNetwork } from '../testing/ScriptedAdNetwork';
 import { ScriptedAdMob } from '../testing/plugins/ScriptedAdMob';
@@ -7,6 +7,11 @@ import { AD_MODES, SimulatedAdNetwork } from '../web/SimulatedAdNetwork';
 import { adNetworkContract, type AdWorld } from './ads.contract';
 import { click, pass } from './worlds';
 
+// The simulated ad screens are a chunk the adapter loads when first needed; loaded here beforehand,
+// in real time, the load inside a test's fake time takes no more than a few promise turns.
+beforeAll(async () => {
+  await import('../web/simulatedAdScreens');
+});
 beforeEach(() => {
   vi.useFakeTimers();
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, vi } from 'vitest';
 import { NativeBilling } from '../native/NativeBilling';
 import { MemoryStorage } from '../testing/MemoryStorage';
 import { ScriptedBilling, type ScriptedTransaction } from '../testing/ScriptedBilling';
@@ -8,6 +8,11 @@ import { BILLING_ERRORS, BILLING_MODES, SimulatedBilling } from '../web/Simulate
 import { billingContract, type BillingWorld } from './billing.contract';
 import { click, pass } from './worlds';
 
+// The simulated purchase sheet are a chunk the adapter loads when first needed; loaded here beforehand,
+// in real time, the load inside a test's fake time takes no more than a few promise turns.
+beforeAll(async () => {
+  await import('../web/simulatedPurchaseSheet');
+});
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();

@@ -12,11 +12,6 @@ import { packCoins } from '../../economy/products';
 import { localPrices } from './simulatedPrices';
 import type { BackButton, KeyValueStorage } from '../ports';
 import { querySwitch } from './querySwitch';
-import './SimulatedBilling.css';
-import { webpSrcset } from '../../ui/pictures';
-
-/** The pack's picture on the payment sheet. */
-const PACK_PICTURE = 'assets/imgs/coins_pack.png';
 
 export type BillingMode = 'ok' | 'never' | 'refuse' | 'fast';
 
@@ -68,16 +63,23 @@ export interface SimulatedBillingOptions {
   backButton?: BackButton;
 }
 
-/** Above every screen's back-button handler, as the store's own sheet over the app is. */
-const SHEET_BACK_PRIORITY = 100;
-
-class SimulatedProduct implements BillingProduct {
+/**
+ * A pack as the store lists it. Its price and title are worked out when they are first read
+ * (the Coins Store's first opening, the purchase sheet): the first currency format the browser
+ * makes is slow on a phone, and the start has no use for it.
+ */
+export class SimulatedProduct implements BillingProduct {
   constructor(
     readonly id: string,
-    readonly title: string,
-    readonly pricing: { price: string },
+    private readonly rank: number,
     private readonly store: SimulatedBilling,
   ) {}
+  get title(): string {
+    return packTitle(this.id, this.store.locale);
+  }
+  get pricing(): { price: string } {
+    return { price: this.store.priceAt(this.rank) };
+  }
   getOffer(): BillingOffer {
     return { order: () => this.store.order(this) };
   }
@@ -112,12 +114,13 @@ export class SimulatedBilling implements BillingStore {
   private approvalCallbacks: Array<(t: BillingTransaction) => void> = [];
   private initialized = false;
   private readonly settings: SimulatedBillingSettings;
-  private readonly locale: string;
+  readonly locale: string;
   private readonly storage: KeyValueStorage | null;
   private readonly backButton: BackButton | null;
   /** The approved, unfinished transactions: read once, then kept here and written whole. */
   private unfinished: Promise<StoredTransaction[]> | null = null;
   private writes: Promise<unknown> = Promise.resolve();
+  private prices: string[] | null = null;
 
   constructor(options: SimulatedBillingOptions = {}) {
     this.settings = options.settings ?? BILLING_MODES.ok;
@@ -159,12 +162,9 @@ export class SimulatedBilling implements BillingStore {
   }
 
   private becomeReady(): void {
-    // The store knows the registered packs, smallest first, with the local price ladder.
+    // The store knows the registered packs, smallest first, on the local price ladder.
     const packs = this.registered.filter((p) => p.type === 'consumable');
-    const prices = localPrices(this.locale);
-    this.catalogue = packs.map(
-      (p, i) => new SimulatedProduct(p.id, packTitle(p.id, this.locale), { price: prices[Math.min(i, prices.length - 1)] }, this),
-    );
+    this.catalogue = packs.map((p, i) => new SimulatedProduct(p.id, i, this));
     this.isReady = true;
     const callbacks = this.readyCallbacks;
     this.readyCallbacks = [];
@@ -173,11 +173,25 @@ export class SimulatedBilling implements BillingStore {
     void this.readUnfinished().then((list) => list.forEach((stored) => this.approve(stored)));
   }
 
+  /** The price of the pack at `rank` on the ladder, smallest first; the ladder is made at the first read. */
+  priceAt(rank: number): string {
+    this.prices ??= localPrices(this.locale);
+    return this.prices[Math.min(rank, this.prices.length - 1)];
+  }
+
   async order(product: SimulatedProduct): Promise<BillingError | undefined> {
     if (!this.isReady) return BILLING_ERRORS.itemUnavailable;
     if (this.settings.refuses) return BILLING_ERRORS.unavailable;
     if ((await this.readUnfinished()).some((t) => t.productId === product.id)) return BILLING_ERRORS.alreadyOwned;
-    const bought = await showPurchaseSheet(product, this.backButton);
+    let bought: boolean;
+    try {
+      // The sheet and its styles are loaded at the first order.
+      const { showPurchaseSheet } = await import('./simulatedPurchaseSheet');
+      bought = await showPurchaseSheet(product, this.backButton);
+    } catch (error) {
+      console.error('The purchase sheet could not be shown: ', error);
+      return BILLING_ERRORS.unavailable;
+    }
     if (!bought) return BILLING_ERRORS.cancelled;
     const stored: StoredTransaction = { transactionId: newTransactionId(), productId: product.id };
     // The payment is on record before the order reports success, as a real store's server has it.
@@ -273,67 +287,4 @@ function packTitle(id: string, locale: string): string {
 function newTransactionId(): string {
   const digits = () => Math.floor(Math.random() * 10000).toString().padStart(4, '0');
   return `GPA.${digits()}-${digits()}-${digits()}-${digits()}${Math.floor(Math.random() * 10)}`;
-}
-
-/**
- * The store's own sheet over the app: the pack, its price, Buy and Cancel. True for Buy. Back,
- * a tap beside it or Cancel cancels, as on a phone's own store sheet.
- */
-function showPurchaseSheet(product: SimulatedProduct, backButton: BackButton | null): Promise<boolean> {
-  return new Promise((resolve) => {
-    const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const layer = document.createElement('div');
-    layer.className = 'pv-pay-layer';
-    layer.dataset.screenshot = 'skip';
-    const sheet = document.createElement('section');
-    sheet.className = 'pv-pay-sheet';
-    sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('aria-modal', 'true');
-    sheet.setAttribute('aria-label', 'Purchase');
-    sheet.innerHTML = `
-      <div class="pv-pay-handle" aria-hidden="true"></div>
-      <header class="pv-pay-header">
-        <span class="pv-pay-store-mark" aria-hidden="true"></span>
-        <span class="pv-pay-store-name">Store</span>
-      </header>
-      <div class="pv-pay-item">
-        <picture>
-          <source type="image/webp" srcset="${webpSrcset(PACK_PICTURE)}" sizes="56px" />
-          <img class="pv-pay-picture" src="${PACK_PICTURE}" alt="" width="56" height="56" />
-        </picture>
-        <div class="pv-pay-text">
-          <h2 class="pv-pay-title"></h2>
-          <p class="pv-pay-app">Pivotta</p>
-        </div>
-        <p class="pv-pay-price"></p>
-      </div>
-      <p class="pv-pay-note">Test store: no money is charged.</p>
-      <div class="pv-pay-buttons">
-        <button type="button" class="pv-pay-cancel">Cancel</button>
-        <button type="button" class="pv-pay-buy">Buy</button>
-      </div>`;
-    (sheet.querySelector('.pv-pay-title') as HTMLElement).textContent = product.title;
-    (sheet.querySelector('.pv-pay-price') as HTMLElement).textContent = product.pricing.price;
-    const buy = sheet.querySelector('.pv-pay-buy') as HTMLButtonElement;
-    const cancel = sheet.querySelector('.pv-pay-cancel') as HTMLButtonElement;
-    let answered = false;
-    const press = backButton?.subscribeWithPriority(SHEET_BACK_PRIORITY, () => answer(false));
-    const answer = (bought: boolean) => {
-      if (answered) return;
-      answered = true;
-      press?.unsubscribe();
-      layer.classList.add('pv-pay-leaving');
-      setTimeout(() => layer.remove(), 180);
-      previousFocus?.focus?.();
-      resolve(bought);
-    };
-    buy.addEventListener('click', () => answer(true));
-    cancel.addEventListener('click', () => answer(false));
-    layer.addEventListener('click', (event) => {
-      if (event.target === layer) answer(false);
-    });
-    layer.appendChild(sheet);
-    document.body.appendChild(layer);
-    buy.focus();
-  });
 }

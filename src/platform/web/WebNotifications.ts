@@ -95,7 +95,7 @@ export class WebNotifications implements NotificationScheduler {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
     if (!request.foreground && document.visibilityState === 'visible') return;
     try {
-      new Notification(request.title, { body: request.text, icon: 'assets/imgs/icon.png', tag: `pivotta-${request.id}` });
+      new Notification(request.title, { body: request.text, icon: 'assets/imgs/icon-192.png', tag: `pivotta-${request.id}` });
     } catch (error) {
       // Some mobile browsers only show notifications from a service worker.
       this.log?.error(`Notification ${request.id} could not be shown: `, error);

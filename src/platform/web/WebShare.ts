@@ -1,9 +1,5 @@
-import { toJpeg } from 'html-to-image';
 import type { BackButton, ScreenshotCapture, ShareRequest, ShareSheet } from '../ports';
 import { shareParts } from '../shareParts';
-
-/** Above every screen's back-button handler (home 0, play 1), below an ad on screen. */
-const SHEET_BACK_PRIORITY = 100;
 
 /**
  * Captures the app as a JPEG, leaving out anything marked `data-screenshot="skip"` (dialogs,
@@ -14,6 +10,8 @@ export class WebScreenshot implements ScreenshotCapture {
   async capture(quality: number): Promise<string> {
     const root = document.querySelector('app-root') as HTMLElement | null;
     if (!root) throw new Error('nothing to capture');
+    // The capturing library is loaded at the first capture: few players ever ask a friend.
+    const { toJpeg } = await import('html-to-image');
     const restore = drawPicturesFromShownFile(root);
     let picture: string;
     try {
@@ -80,6 +78,8 @@ export class WebShare implements ShareSheet {
       }
       return;
     }
+    // Our own sheet is for browsers without a share sheet of their own: loaded when needed.
+    const { showFallbackSheet } = await import('./shareFallbackSheet');
     await showFallbackSheet([text, address].filter(Boolean).join('\n'), request.file, this.backButton);
   }
 }
@@ -87,68 +87,4 @@ export class WebShare implements ShareSheet {
 async function dataUrlToFile(dataUrl: string, name: string): Promise<File> {
   const blob = await (await fetch(dataUrl)).blob();
   return new File([blob], name, { type: blob.type || 'image/jpeg' });
-}
-
-/** Completes when the player is done with it: "Done", or Back, which closes it like a system sheet. */
-function showFallbackSheet(text: string, picture: string | null, backButton?: BackButton): Promise<void> {
-  return new Promise((resolve) => {
-    const backdrop = document.createElement('div');
-    backdrop.className = 'share-backdrop';
-    const sheet = document.createElement('div');
-    sheet.className = 'share-sheet';
-    sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('aria-modal', 'true');
-    sheet.setAttribute('aria-label', 'Share');
-    const title = document.createElement('h2');
-    title.textContent = 'Share';
-    sheet.appendChild(title);
-    if (picture) {
-      const img = document.createElement('img');
-      img.src = picture;
-      img.alt = 'Screenshot of the puzzle';
-      sheet.appendChild(img);
-    }
-    const body = document.createElement('p');
-    body.className = 'share-text';
-    body.textContent = text;
-    sheet.appendChild(body);
-    const status = document.createElement('p');
-    status.className = 'share-status';
-    status.setAttribute('role', 'status');
-    const buttons = document.createElement('div');
-    buttons.className = 'share-buttons';
-    const copy = document.createElement('button');
-    copy.type = 'button';
-    copy.textContent = 'Copy text and link';
-    copy.addEventListener('click', () => {
-      if (!navigator.clipboard) {
-        status.textContent = 'Copying is not allowed here.';
-        return;
-      }
-      navigator.clipboard
-        .writeText(text)
-        .then(() => (status.textContent = 'Copied!'))
-        .catch(() => (status.textContent = 'Copying is not allowed here.'));
-    });
-    const done = document.createElement('button');
-    done.type = 'button';
-    done.textContent = 'Done';
-    const backPress = backButton?.subscribeWithPriority(SHEET_BACK_PRIORITY, () => {
-      closeSheet();
-      resolve();
-    });
-    const closeSheet = () => {
-      backPress?.unsubscribe();
-      backdrop.remove();
-    };
-    done.addEventListener('click', () => {
-      closeSheet();
-      resolve();
-    });
-    buttons.append(copy, done);
-    sheet.append(status, buttons);
-    backdrop.appendChild(sheet);
-    document.body.appendChild(backdrop);
-    done.focus();
-  });
 }

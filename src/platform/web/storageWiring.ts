@@ -1,7 +1,6 @@
 import type { SettingsService } from '../../persistence/SettingsService';
 import type { PlatformPorts, ToastPresenter } from '../ports';
 import { createWebPorts } from './createWebPorts';
-import { showOtherWindowScreen } from './otherWindowScreen';
 import { TabOwnership, type ChannelLike } from './TabOwnership';
 import { WebStorage } from './WebStorage';
 import { ConsoleLog } from './WebSystem';
@@ -21,7 +20,11 @@ export async function takeRecord(host: HTMLElement): Promise<TabOwnership> {
     locks: typeof navigator !== 'undefined' && 'locks' in navigator ? navigator.locks : undefined,
     channel: typeof BroadcastChannel === 'undefined' ? silentChannel : () => new BroadcastChannel(CHANNEL),
   });
-  if (!(await ownership.tryTake())) await showOtherWindowScreen(host, () => ownership.takeOver());
+  if (!(await ownership.tryTake())) {
+    // Only a second window ever sees this screen, so it is not part of the start.
+    const { showOtherWindowScreen } = await import('./otherWindowScreen');
+    await showOtherWindowScreen(host, () => ownership.takeOver());
+  }
   return ownership;
 }
 
