@@ -17,6 +17,7 @@ import type { Log, PlatformPorts } from './platform/ports';
 import { whenIdleAfterFirstScreen } from './platform/web/firstScreen';
 import { STAR_BURST_PATH } from './feedback/AnimationService';
 import { starBurst } from './feedback/starBurst';
+import { preloadDialogs } from './shell/lateDialogs';
 
 /**
  * The Android app's adapters load only in the app, so the browser build's start stays as it was.
@@ -53,10 +54,11 @@ async function start(): Promise<void> {
     void ctx.nav.start('', ports.ready.ready());
     exposeHandles({ pivotta: ctx, pivottaUpdates: updates });
     // What the start leaves out comes once the first screen is drawn, in idle time: the play
-    // screen's code with the level table, which "Play" needs, then the star burst, due on the
-    // home screen 1.5 s after it is entered.
+    // screen's code with the level table, which "Play" needs, and the dialogs' code, then the
+    // star burst, due on the home screen 1.5 s after it is entered.
     whenIdleAfterFirstScreen(() => {
       void ctx.nav.preloadScreens();
+      void preloadDialogs(ports.log);
       whenIdleAfterFirstScreen(() => void starBurst.prepare(STAR_BURST_PATH, ports.log));
     });
   } catch (error) {

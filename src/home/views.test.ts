@@ -3,6 +3,7 @@ import { cleanup, render, screen, within } from '@testing-library/vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { defaultRecord } from '../persistence/GameRecord';
+import { preloadDialogs } from '../shell/lateDialogs';
 import HomeView from './HomeView.vue';
 import { HomePage } from './HomePage';
 import { createHomeTestContext, type HomeTestContext } from './testContext';
@@ -20,6 +21,8 @@ afterEach(() => {
 async function home(dailyReward: boolean): Promise<HomeTestContext & { page: HomePage }> {
   const t = await createHomeTestContext({ record: defaultRecord(Date.now(), { dailyReward }) });
   const page = new HomePage(t.ctx);
+  // As in the game, the dialogs' code is in before a tap opens one.
+  await preloadDialogs(t.ports.log);
   t.ports.ready.fire();
   await vi.advanceTimersByTimeAsync(2000);
   render(HomeView, { props: { page }, global: { stubs: { LottieView: true } } });
