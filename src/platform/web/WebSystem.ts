@@ -1,5 +1,6 @@
 import type { AppExit, BackButton, ConfirmBox, LinkOpener, Log } from '../ports';
 import type { WebBackButton } from './WebBackButton';
+import { modalLayer } from './modalLayer';
 
 /** Opens a link in a new browsing context without handing it our window. */
 export class WebLinks implements LinkOpener {
@@ -110,14 +111,7 @@ export function backAnswersCancel(backButton: BackButton, priority: number): Con
 export function showConfirmBox(options: ConfirmBoxOptions): Promise<boolean> {
   return new Promise((resolve) => {
     const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const backdrop = document.createElement('div');
-    backdrop.className = 'confirm-backdrop';
-    backdrop.dataset.screenshot = 'skip';
-    const box = document.createElement('div');
-    box.className = 'confirm-box';
-    box.setAttribute('role', 'alertdialog');
-    box.setAttribute('aria-modal', 'true');
-    box.setAttribute('aria-label', 'Confirm');
+    const { layer: backdrop, box } = modalLayer({ layerClass: 'confirm-backdrop', boxClass: 'confirm-box', role: 'alertdialog', label: 'Confirm' });
     const text = document.createElement('p');
     text.textContent = options.message;
     const buttons = document.createElement('div');
@@ -141,7 +135,6 @@ export function showConfirmBox(options: ConfirmBoxOptions): Promise<boolean> {
     }
     box.append(text, buttons);
     options.decorate?.(box);
-    backdrop.appendChild(box);
     document.body.appendChild(backdrop);
     (buttons.lastElementChild as HTMLButtonElement).focus();
     if (options.whileOpen) undo = options.whileOpen(() => answer(false));

@@ -1,4 +1,5 @@
 import type { BackButton } from '../ports';
+import { modalLayer } from './modalLayer';
 
 // Our own share sheet, for a browser without one: the picture, the text and link with a button
 // that copies them, and Done. Loaded by WebShare when it is needed.
@@ -9,13 +10,7 @@ const SHEET_BACK_PRIORITY = 100;
 /** Completes when the player is done with it: "Done", or Back, which closes it like a system sheet. */
 export function showFallbackSheet(text: string, picture: string | null, backButton?: BackButton): Promise<void> {
   return new Promise((resolve) => {
-    const backdrop = document.createElement('div');
-    backdrop.className = 'share-backdrop';
-    const sheet = document.createElement('div');
-    sheet.className = 'share-sheet';
-    sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('aria-modal', 'true');
-    sheet.setAttribute('aria-label', 'Share');
+    const { layer: backdrop, box: sheet } = modalLayer({ layerClass: 'share-backdrop', boxClass: 'share-sheet', role: 'dialog', label: 'Share' });
     const title = document.createElement('h2');
     title.textContent = 'Share';
     sheet.appendChild(title);
@@ -64,7 +59,6 @@ export function showFallbackSheet(text: string, picture: string | null, backButt
     });
     buttons.append(copy, done);
     sheet.append(status, buttons);
-    backdrop.appendChild(sheet);
     document.body.appendChild(backdrop);
     done.focus();
   });

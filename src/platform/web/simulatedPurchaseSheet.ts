@@ -2,6 +2,7 @@ import { webpSrcset } from '../../ui/pictures';
 import type { BackButton } from '../ports';
 import type { SimulatedProduct } from './SimulatedBilling';
 import './SimulatedBilling.css';
+import { modalLayer } from './modalLayer';
 
 // The simulated store's purchase sheet, loaded at the first order (SimulatedBilling.ts).
 
@@ -18,14 +19,7 @@ const SHEET_BACK_PRIORITY = 100;
 export function showPurchaseSheet(product: SimulatedProduct, backButton: BackButton | null): Promise<boolean> {
   return new Promise((resolve) => {
     const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const layer = document.createElement('div');
-    layer.className = 'pv-pay-layer';
-    layer.dataset.screenshot = 'skip';
-    const sheet = document.createElement('section');
-    sheet.className = 'pv-pay-sheet';
-    sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('aria-modal', 'true');
-    sheet.setAttribute('aria-label', 'Purchase');
+    const { layer, box: sheet } = modalLayer({ layerClass: 'pv-pay-layer', boxClass: 'pv-pay-sheet', role: 'dialog', label: 'Purchase', boxTag: 'section' });
     sheet.innerHTML = `
       <div class="pv-pay-handle" aria-hidden="true"></div>
       <header class="pv-pay-header">
@@ -68,7 +62,6 @@ export function showPurchaseSheet(product: SimulatedProduct, backButton: BackBut
     layer.addEventListener('click', (event) => {
       if (event.target === layer) answer(false);
     });
-    layer.appendChild(sheet);
     document.body.appendChild(layer);
     buy.focus();
   });
