@@ -521,6 +521,9 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
     await this.act('win', 'next', async () => {
       const won = this.settlement.owed;
       if (!won) return;
+      // The level starts 780 ms after the tap, timed by one timer: the close's two waits and
+      // the pause after it, one after the other, would each add their timer's lateness.
+      const started = this.ctx.delay(CLOSE_START_MS + CLOSE_LEAVE_MS + ADVANCE_AFTER_CLOSE_MS);
       this.playSound('click');
       this.settlement.showInterstitialAd(won.level);
       await this.close();
@@ -535,7 +538,7 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
           this.upcomingOf = next;
         });
       }
-      await this.ctx.delay(ADVANCE_AFTER_CLOSE_MS);
+      await started;
       // Left meanwhile: the leave step has paid it already.
       if (this.left) return;
       const paid = this.settlement.payOwedWin();
