@@ -163,9 +163,11 @@ export class HomePage extends ReactiveObject implements ScreenPage {
    */
   play(): Promise<void> {
     return this.act('screen', 'play', async () => {
+      // The wait is timed from the tap itself, not from after the sound and the preparation.
+      const waited = this.ctx.delay(PLAY_WAIT_MS);
       this.playSound('click');
       const move = this.ctx.nav.prepareForward('main');
-      await this.ctx.delay(PLAY_WAIT_MS);
+      await waited;
       await move();
     });
   }
