@@ -1,5 +1,6 @@
-// The play screen's page, about 400 lines: what stays here is the screen's timelines and its
-// dialogs, which are read together; the rules are in puzzle/board, HintShop and WinSettlement.
+// The play screen's page, about 550 lines: what stays here is the screen's timelines and its
+// dialogs, which are read together; the rules are in puzzle/board, HintShop and WinSettlement,
+// the keyboard's way to the board in playKeys.
 import { markRaw } from 'vue';
 import { closeDialog, openDialog, zoomDialogIn, zoomDialogOut } from '../feedback/dialogMotion';
 import type { SoundName } from '../feedback/SmartAudio';
@@ -18,12 +19,10 @@ import {
   isFull,
   isLetter,
   isRevealTarget,
-  lastPlacedRow,
   placeLetter,
   RESET_SLOT,
   resetBoard,
   takeBackRow,
-  traySlotOf,
 } from '../puzzle/board';
 import type { Cell, Riddle } from '../puzzle/types';
 import type { ScreenPage } from '../shell/Navigator';
@@ -123,8 +122,8 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
   private left = false;
   private pendingCheck: PendingCheck | null = null;
   private checkStep: Step | null = null;
-  /** The rows letters went into, in order, so the keyboard's Backspace takes back the latest. */
-  private placedRows: number[] = [];
+  /** The rows letters went into this level, in order, so the keyboard's Backspace takes back the latest. */
+  private placed: number[] = [];
   /** The reset copy that `upcoming` is a working copy of. */
   private upcomingOf: Riddle | null = null;
 
@@ -191,6 +190,10 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
     return this.riddle.solving || this.riddle.correct ? -1 : firstBlankRow(this.riddle);
   }
 
+  get placedRows(): readonly number[] {
+    return this.placed;
+  }
+
   get hasLeft(): boolean {
     return this.left;
   }
@@ -254,7 +257,7 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
     this.levelIndex = this.settings.store.CROSSWORDS.number;
     this.rewardAmount = this.store.winRewardAmount;
     this.levelToken++;
-    this.placedRows = [];
+    this.placed = [];
     this.RESET = resetCopy;
     // The working copy drawn out of sight already, when it is this level's, is the one played:
     // the board on screen is then only shown, not drawn again.
@@ -338,22 +341,8 @@ export class MainPage extends ReactiveObject implements ScreenPage, HintCounter 
     if (!canPlaceLetter(this.riddle, slot, row)) return;
     this.playSound(sound);
     placeLetter(this.riddle, slot, row);
-    this.placedRows.push(row);
+    this.placed.push(row);
     if (this.isAllFilled()) this.isMatched();
-  }
-
-  /** A letter typed on a keyboard: the tray's key of that letter, as if tapped. */
-  typeLetter(letter: string): void {
-    const slot = traySlotOf(this.riddle, letter);
-    if (slot >= 0) this.check(slot);
-  }
-
-  /** Takes back the letter placed last, as a tap on its cell would (a keyboard's Backspace). */
-  takeBackLast(): void {
-    // In reveal mode a tap on the board reveals; taking letters back waits until it ends.
-    if (this.riddle.isReveal || !this.accepts('board')) return;
-    const row = lastPlacedRow(this.riddle, this.placedRows);
-    if (row >= 0) this.uncheck(row, this.riddle.crossword[row].findIndex((cell) => cell.fixSpot));
   }
 
   /** A tap on a board cell: takes a letter back, or in reveal mode reveals a target. */
