@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import MainView from './MainView.vue';
 import type { MainPage } from './MainPage';
-import type { ManualFrames } from '../platform/testing/ManualFrames';
 import { pass, playScreen, type, win } from './testKit';
 
 // The star-burst player draws on a real canvas as it loads, which a test DOM has not got; the
@@ -17,15 +16,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/**
- * The play screen drawn for `page`, with the two frames in which its tray and board come in;
- * the star burst, which needs a real browser, is left out.
- */
+/** The play screen drawn for `page`; the star burst, which needs a real browser, is left out. */
 async function show(page: MainPage) {
   const view = render(MainView, { props: { page }, global: { stubs: { LottieView: true } } });
-  const frames = page.ctx.ports.frames as ManualFrames;
-  frames.frame(0);
-  frames.frame(17);
   await nextTick();
   return view;
 }
