@@ -4,6 +4,7 @@ import { delayOn } from '../feedback/delay';
 import { BackButtonDispatcher } from '../platform/BackButtonDispatcher';
 import { RuntimeClock } from '../platform/RuntimeClock';
 import { FakeNotifications, FakeReady, MemoryLog } from '../platform/testing/fakes';
+import { ManualFrames } from '../platform/testing/ManualFrames';
 import { nextFiring } from '../platform/web/WebNotifications';
 import { AppRoot, DAILY_REMINDER } from './AppRoot';
 import { Navigator, TRANSITION_MS, type Route, type ScreenPage } from './Navigator';
@@ -90,6 +91,63 @@ describe('Navigator', () => {
     await nav.navigateForward(path);
     expect(nav.stack).toHaveLength(1);
     expect(log.lines[0]).toContain('No screen');
+  });
+
+  describe('a forward move prepared during a wait', () => {
+    async function preparing() {
+      const events: string[] = [];
+      const frames = new ManualFrames();
+      const nav = new Navigator(recordingRoutes(events), { delay, frames });
+      await started(nav);
+      return { events, frames, nav };
+    }
+    const phases = (nav: Navigator) => nav.screens.map((e) => `${e.path}:${e.phase}`);
+
+    it('builds the screen out of sight from the next frame, and the move shows that very screen', async () => {
+      const { events, frames, nav } = await preparing();
+      const move = nav.prepareForward('main');
+      expect(events).not.toContain('create main#1');
+      frames.frame(0);
+      await vi.advanceTimersByTimeAsync(0);
+      // Drawn, but not on the stack: Back and every rule that reads the stack see home alone.
+      expect(phases(nav)).toEqual(['home:shown', 'main:prepared']);
+      expect(nav.top?.path).toBe('home');
+      void move();
+      expect(phases(nav)).toEqual(['home:shown', 'main:entering']);
+      await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+      expect(events).toEqual(['create home#1', 'entered home#1', 'create main#1', 'leaving home#1', 'entered main#1']);
+    });
+
+    it('builds the screen at the move when no frame has come before it, and once only', async () => {
+      const { events, frames, nav } = await preparing();
+      const move = nav.prepareForward('main');
+      void move();
+      await vi.advanceTimersByTimeAsync(0);
+      frames.frame(0);
+      await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+      expect(phases(nav)).toEqual(['home:covered', 'main:shown']);
+      expect(events.filter((e) => e.startsWith('create main'))).toEqual(['create main#1']);
+    });
+
+    it('drops a prepared screen that another move overtakes, and never shows it later', async () => {
+      const { events, frames, nav } = await preparing();
+      const stale = nav.prepareForward('main');
+      frames.frame(0);
+      await vi.advanceTimersByTimeAsync(0);
+      void nav.navigateForward('main');
+      await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+      void nav.navigateBack('/home');
+      await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+      // The late move of the overtaken wait builds a screen of its own.
+      void stale();
+      await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+      expect(phases(nav)).toEqual(['home:covered', 'main:shown']);
+      expect(events.slice(2)).toEqual([
+        'create main#1', 'create main#2', 'leaving home#1', 'entered main#2',
+        'leaving main#2', 'destroyed main#2', 'entered home#1',
+        'create main#3', 'leaving home#1', 'entered main#3',
+      ]);
+    });
   });
 
   it('redirects only the empty path', async () => {
