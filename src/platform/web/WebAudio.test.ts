@@ -21,8 +21,11 @@ class ManualBackend implements SoundBackend<string> {
   whenIdle(work: () => void): void {
     this.idle.push(work);
   }
-  open(): void {
+  /** Settled by `outputOpens`, as the browser's context comes a task after the tap. */
+  private opening: (() => void) | null = null;
+  open(): Promise<void> {
     this.opened = true;
+    return new Promise((resolve) => (this.opening = resolve));
   }
   decode(bytes: ArrayBuffer): Promise<string> {
     const name = this.names.get(bytes)!;
@@ -50,6 +53,10 @@ class ManualBackend implements SoundBackend<string> {
   }
   async decoded(src: string): Promise<void> {
     this.decodes.get(src)!.resolve(`buffer of ${src}`);
+    await settle();
+  }
+  async outputOpens(): Promise<void> {
+    this.opening?.();
     await settle();
   }
   get fetched(): string[] {
@@ -103,18 +110,23 @@ describe('sound loading in the browser', () => {
     await settle();
     expect(backend.started).toEqual([]);
 
+    // The tap: its click is asked for before the output has come, and sounds as it comes.
     loader.open();
     expect(backend.opened).toBe(true);
     backend.clock = 1000;
     clips.click.play();
     await settle();
-    expect(backend.started).toEqual([{ clip: 'buffer of click.mp4', at: 1000, volume: 0.8 }]);
+    expect(backend.started).toEqual([]);
+    backend.clock = 1000 + LATE_MS - 1;
+    await backend.outputOpens();
+    expect(backend.started).toEqual([{ clip: 'buffer of click.mp4', at: 1000 + LATE_MS - 1, volume: 0.8 }]);
     expect([...backend.decodes.keys()]).toEqual(['click.mp4']);
   });
 
   it('fetches a clip played before its turn at once, and plays it if it is ready soon enough', async () => {
     const { backend, loader, clips } = setUp();
     loader.open();
+    await backend.outputOpens();
     // The coins are played twice in one step, long before the queue reaches them.
     clips.coins.play();
     clips.coins.play();
@@ -143,6 +155,7 @@ describe('sound loading in the browser', () => {
   it('leaves a clip that fails to load or decode silent, says so once, and goes on with the others', async () => {
     const { backend, loader, clips } = setUp();
     loader.open();
+    await backend.outputOpens();
     backend.runIdle();
     backend.fetches.get('click.mp4')!.reject(new Error('offline'));
     await settle();

@@ -12,8 +12,11 @@ export interface SoundBackend<Decoded> {
   fetchBytes(src: string): Promise<ArrayBuffer>;
   /** Runs `work` once the first screen has been drawn, when the main thread is idle. */
   whenIdle(work: () => void): void;
-  /** Creates the audio output (at the first tap: browsers keep audio locked until one). */
-  open(): void;
+  /**
+   * Creates the audio output (at the first tap: browsers keep audio locked until one);
+   * resolves once it is there.
+   */
+  open(): Promise<void>;
   /** Decodes a clip; this needs no output, so it can be done before the first tap. */
   decode(bytes: ArrayBuffer): Promise<Decoded>;
   start(clip: Decoded, volume: number): void;
@@ -37,7 +40,9 @@ interface Clip<Decoded> {
  *     at a time in idle time, the early ones first, the others in the order they were asked for;
  *   - the early clips are decoded as soon as they arrive, so the first tap's sound is ready
  *     for it; every other clip is decoded at its first play;
- *   - the audio output is opened at the first tap;
+ *   - the audio output is opened at the first tap, in a task of its own after the tap's
+ *     (creating it takes tens of milliseconds on a slow phone, which the tap's own answer,
+ *     the screen it opens, must not wait for); a play meanwhile sounds once it is open;
  *   - a play of a clip that is not ready yet fetches it at once, ahead of the queue, and
  *     sounds when it is decoded, if that is within LATE_MS (see above). Every play is heard,
  *     overlapping ones too.
@@ -47,7 +52,8 @@ interface Clip<Decoded> {
 export class SoundLoader<Decoded> implements AudioPlayer {
   private readonly queue: Array<Clip<Decoded>> = [];
   private fetching = false;
-  private opened = false;
+  /** The output, from the first tap on. */
+  private output: Promise<void> | null = null;
 
   constructor(private readonly backend: SoundBackend<Decoded>) {}
 
@@ -62,15 +68,14 @@ export class SoundLoader<Decoded> implements AudioPlayer {
 
   /** The first tap: the output opens. */
   open(): void {
-    if (this.opened) return;
-    this.opened = true;
-    this.backend.open();
+    this.output ??= this.backend.open();
   }
 
   private play(clip: Clip<Decoded>): void {
-    if (!this.opened) return;
+    const output = this.output;
+    if (!output) return;
     const asked = this.backend.now();
-    void this.decoded(clip).then((decoded) => {
+    void Promise.all([this.decoded(clip), output]).then(([decoded]) => {
       if (decoded !== null && this.backend.now() - asked <= LATE_MS) this.backend.start(decoded, clip.volume);
     });
   }
@@ -114,8 +119,8 @@ export class SoundLoader<Decoded> implements AudioPlayer {
 /**
  * Sound effects through Web Audio, loaded by the rules of SoundLoader. Each clip is decoded
  * once into a buffer and every play starts a fresh source, so the same clip can sound several
- * times at once (one "remove" per tile in the same step). The context is created at the first
- * pointer or key press and resumed at any later one, should the system have suspended it.
+ * times at once (one "remove" per tile in the same step). The context is created just after the
+ * first pointer or key press and resumed at any later one, should the system have suspended it.
  * Clips are decoded by an offline context, which needs no tap and no audio device, at 48 kHz,
  * the usual output rate of phones (a buffer at another rate is resampled as it plays).
  */
@@ -129,9 +134,18 @@ export class WebAudio implements AudioPlayer {
       fetchBytes: (src) =>
         fetch(new URL(src, document.baseURI)).then((r) => (r.ok ? r.arrayBuffer() : Promise.reject(new Error(`${src}: ${r.status}`)))),
       whenIdle: whenIdleAfterFirstScreen,
-      open: () => {
-        if (typeof AudioContext !== 'undefined') this.context = new AudioContext();
-      },
+      // The task after the tap's: the page has had its user gesture by then, which lets the
+      // context start as it is made, or be resumed at once where it starts suspended.
+      open: () =>
+        new Promise<void>((resolve) => {
+          setTimeout(() => {
+            if (typeof AudioContext !== 'undefined') {
+              this.context = new AudioContext();
+              this.resume();
+            }
+            resolve();
+          }, 0);
+        }),
       decode: (bytes) => {
         if (!this.decoder && typeof OfflineAudioContext !== 'undefined') this.decoder = new OfflineAudioContext(1, 1, 48000);
         return this.decoder ? this.decoder.decodeAudioData(bytes) : Promise.reject(new Error('no Web Audio'));
@@ -151,7 +165,7 @@ export class WebAudio implements AudioPlayer {
     });
     const onGesture = () => {
       this.loader.open();
-      if (this.context?.state === 'suspended') this.context.resume().catch((error: unknown) => this.log.error('Sound could not be unlocked: ', error));
+      this.resume();
     };
     for (const type of ['pointerdown', 'touchend', 'keydown']) {
       window.addEventListener(type, onGesture, { capture: true, passive: true });
@@ -160,5 +174,10 @@ export class WebAudio implements AudioPlayer {
 
   load(src: string, volume: number, options?: { early?: boolean }): SoundClip {
     return this.loader.load(src, volume, options);
+  }
+
+  /** A context the system has suspended (or never let start) is asked to go on. */
+  private resume(): void {
+    if (this.context?.state === 'suspended') this.context.resume().catch((error: unknown) => this.log.error('Sound could not be unlocked: ', error));
   }
 }
