@@ -1,3 +1,4 @@
+import { loadOnce } from '../lib/loadOnce';
 import { FEATURED_GAMES, type FeaturedGame } from './featuredGames';
 import type { AnswerCell, Cell, LevelEntry, Riddle } from './types';
 
@@ -31,34 +32,30 @@ export class CrosswordService {
   /** The studio's other games, listed by the More Games dialog. */
   games: FeaturedGame[] = FEATURED_GAMES;
 
-  private table: readonly LevelEntry[] | null;
-  private loading: Promise<void> | null = null;
+  private table: readonly LevelEntry[] | null = null;
+  private readonly loadTable: () => Promise<void>;
 
   /**
    * @param random uniform source in [0, 1); injected so tests can drive the shuffle.
-   * @param levels the level table, or a load of it.
+   * @param levelTable the level table, or a load of it.
    */
   constructor(
     private readonly random: () => number,
-    private readonly levelTable: LevelTable,
+    levelTable: LevelTable,
   ) {
-    this.table = typeof levelTable === 'function' ? null : levelTable;
+    if (typeof levelTable === 'function') {
+      this.loadTable = loadOnce(async () => {
+        this.table = await levelTable();
+      });
+    } else {
+      this.table = levelTable;
+      this.loadTable = () => Promise.resolve();
+    }
   }
 
   /** Resolves once the table is in; the first call starts its load, a failed load is tried again at the next. */
   loadLevels(): Promise<void> {
-    const source = this.levelTable;
-    if (this.table || typeof source !== 'function') return Promise.resolve();
-    this.loading ??= source().then(
-      (table) => {
-        this.table = table;
-      },
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.table ? Promise.resolve() : this.loadTable();
   }
 
   private get levels(): readonly LevelEntry[] {

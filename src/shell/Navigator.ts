@@ -1,5 +1,6 @@
 import { markRaw, type Component } from 'vue';
 import { sameObject } from '../lib/deepCopy';
+import { loadOnce } from '../lib/loadOnce';
 import { ReactiveObject } from '../lib/ReactiveObject';
 import type { Delay } from '../feedback/delay';
 import type { FrameScheduler, Log } from '../platform/ports';
@@ -78,7 +79,7 @@ export class Navigator extends ReactiveObject {
   private readonly frames?: FrameScheduler;
   private readonly log?: Log;
   /** The loads of the lazy screens, by path, once asked for. */
-  private readonly loads = new Map<string, Promise<ScreenRoute>>();
+  private readonly loads = new Map<string, () => Promise<ScreenRoute>>();
 
   constructor(routes: Route[], deps: { delay: Delay; frames?: FrameScheduler; log?: Log }) {
     super();
@@ -204,17 +205,11 @@ export class Navigator extends ReactiveObject {
     if (!route || !('load' in route)) return route;
     let load = this.loads.get(route.path);
     if (!load) {
-      load = route.load().then(
-        (screen) => ({ path: route.path, view: screen.view, create: screen.create }),
-        (error: unknown) => {
-          this.loads.delete(route.path);
-          throw error;
-        },
-      );
+      load = loadOnce(() => route.load().then((screen) => ({ path: route.path, view: screen.view, create: screen.create })));
       this.loads.set(route.path, load);
     }
     try {
-      return await load;
+      return await load();
     } catch (error) {
       this.log?.error('The ', route.path, ' screen could not be loaded: ', error);
       return null;

@@ -1,4 +1,5 @@
 import { defineComponent, h, provide, shallowRef, type Component } from 'vue';
+import { loadOnce } from '../lib/loadOnce';
 import type { Log } from '../platform/ports';
 import { DIALOG_OPENER, focusedElement } from '../ui/dialogOpener';
 
@@ -22,26 +23,22 @@ const loaders = {
 type DialogName = keyof typeof loaders;
 
 const loaded = new Map<DialogName, Component>();
-const loads = new Map<DialogName, Promise<Component>>();
 let log: Log | null = null;
 
+/** Each dialog's load, made at its first call; one that fails is tried again at the next opening. */
+const loads = new Map<DialogName, () => Promise<Component>>();
+
 function load(name: DialogName): Promise<Component> {
-  let pending = loads.get(name);
-  if (!pending) {
-    pending = loaders[name]().then(
-      (module) => {
-        loaded.set(name, module.default);
-        return module.default;
-      },
-      (error: unknown) => {
-        // Tried again at the next opening (an update may have replaced the files meanwhile).
-        loads.delete(name);
-        throw error;
-      },
-    );
-    loads.set(name, pending);
+  let once = loads.get(name);
+  if (!once) {
+    once = loadOnce(async (): Promise<Component> => {
+      const component = (await loaders[name]()).default;
+      loaded.set(name, component);
+      return component;
+    });
+    loads.set(name, once);
   }
-  return pending;
+  return once();
 }
 
 function reportFailure(name: DialogName, error: unknown): void {
