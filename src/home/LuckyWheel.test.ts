@@ -201,6 +201,28 @@ describe('the wheel picture', () => {
     expect(sectorSeenAtTop(canvas)).toBe(SECTORS[0]);
     expect([spin.textContent, spin.style.background]).toEqual(['SPIN', SECTORS[0].color]);
   });
+
+  it('draws once per opening, also on a surface handed over after the opening\'s set-up, and only then', () => {
+    const w = new LuckyWheel({ frames: new ManualFrames(), random: () => 0.5, store: { spinReward: () => undefined } });
+    // At the game's start nothing is open: a dialog shown later is drawn by its opening.
+    const early = surface();
+    w.attachElements(early.elements);
+    expect(early.wedges).toHaveLength(0);
+    w.setUp();
+    w.init();
+    expect(early.wedges).toHaveLength(7);
+    w.detachElements(early.elements);
+
+    // An opening whose dialog comes late: the set-up finds no surface, the surface gets the wheel as it comes.
+    w.setUp();
+    w.init();
+    const late = surface();
+    w.attachElements(late.elements);
+    expect(late.wedges).toHaveLength(7);
+    expect([sectorSeenAtTop(late.canvas), late.spin.textContent]).toEqual([SECTORS[0], 'SPIN']);
+    w.spin();
+    expect(late.spin.textContent).not.toBe('SPIN');
+  });
 });
 
 describe('a spin of the wheel', () => {

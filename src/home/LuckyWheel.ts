@@ -67,6 +67,8 @@ export class LuckyWheel extends ReactiveObject implements WheelMotion {
   private readonly frames: FrameScheduler;
   private readonly random: () => number;
   private elements: WheelElements | null = null;
+  /** The last set-up, at an opening, found no surface to draw on (see attachElements). */
+  private setUpWithoutSurface = false;
   private pixelRatio = 1;
   /** Ends the wait of whoever started the spin that is running, once it has come to rest. */
   private settleSpin: (() => void) | null = null;
@@ -80,11 +82,21 @@ export class LuckyWheel extends ReactiveObject implements WheelMotion {
     this.random = deps.random;
     this.store = deps.store;
     this.setUp();
+    // That was no opening: the first surface handed over waits for the first one.
+    this.setUpWithoutSurface = false;
   }
 
-  /** The dialog's view hands over its surface and label when it is shown... */
+  /**
+   * The dialog's view hands over its surface and label when it is shown... A dialog drawn only
+   * after its opening's set-up (its code was still coming, on a slow phone) gets the wheel
+   * set up and drawn on its surface as it comes; no spin can have started without it.
+   */
   attachElements(elements: WheelElements): void {
     this.elements = markRaw(elements);
+    if (this.setUpWithoutSurface) {
+      this.setUp();
+      this.init();
+    }
   }
 
   /** ...and takes them back when it goes; a later frame then turns nothing. */
@@ -99,6 +111,7 @@ export class LuckyWheel extends ReactiveObject implements WheelMotion {
     this.sectors = SECTORS.map((s) => ({ ...s }));
     this.tot = this.sectors.length;
     const elements = this.elements;
+    this.setUpWithoutSurface = elements === null;
     this.pixelRatio = elements && elements.pixelRatio > 0 ? elements.pixelRatio : 1;
     this.elSpin = elements ? markRaw(elements.spin) : null;
     this.canvas = elements ? markRaw(elements.canvas) : null;
