@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { describeChromium, findChromium, type FoundChromium } from '../../tools/chromium/chromium.mjs';
+import { syncAssets } from '../../tools/android/sync-assets.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -25,7 +26,8 @@ async function buildGame(outDir: string): Promise<void> {
 
 /**
  * Before any test file starts: finds (or unpacks) the browser once, builds the game into a
- * folder of this run's own and serves it on a free localhost port. A folder per run, rather
+ * folder of this run's own, serves it on a free localhost port and syncs it as the Android
+ * app's assets into a folder beside it. A folder per run, rather
  * than dist/, lets several runs of the tests in one checkout go at once without one run's
  * build emptying the files another run is serving.
  */
@@ -37,10 +39,18 @@ export default async function setup(project: TestProject) {
   const builds = join(root, 'node_modules', '.cache', 'e2e-builds');
   mkdirSync(builds, { recursive: true });
   const outDir = mkdtempSync(join(builds, 'run-'));
-  const removeBuild = () => rmSync(outDir, { recursive: true, force: true });
+  // The same build as the Android app's assets, beside it: what `cap sync` would put into
+  // android/, in this run's own folder.
+  const androidAssets = `${outDir}-android`;
+  const removeBuild = () => {
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(androidAssets, { recursive: true, force: true });
+  };
   let server: Awaited<ReturnType<typeof preview>> | undefined;
   try {
     await buildGame(relative(root, outDir));
+    await syncAssets(outDir, androidAssets);
+    project.provide('androidAssets', androidAssets);
     server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } });
     const address = server.resolvedUrls?.local[0];
     if (!address) throw new Error('preview server has no address');
@@ -59,6 +69,8 @@ export default async function setup(project: TestProject) {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The build synced as the Android app's assets (public/, capacitor.plugins.json, res/xml/config.xml). */
+    androidAssets: string;
     chromium: FoundChromium;
   }
 }
