@@ -19,22 +19,37 @@ function run(plugin: ScriptedLocalNotifications, flags: ScriptedPreferences, ans
 }
 
 describe('the notification permission', () => {
-  it('is asked once in the life of the install, after our reason, and a refusal still keeps the reminder', async () => {
+  it('is asked once in the life of the install, after our reason and before the reminder is handed over', async () => {
     const plugin = new ScriptedLocalNotifications();
-    plugin.systemAnswer = 'denied';
     const flags = new ScriptedPreferences();
     const first = run(plugin, flags, true);
     await first.scheduler.schedule(DAILY_REMINDER);
-    await first.scheduler.permissionAsked;
     expect(first.told).toEqual([PERMISSION_REASON.text]);
-    expect(plugin.calls).toEqual([`channel ${CHANNEL_ID}`, 'schedule 3', 'reason', 'system question']);
-    expect(plugin.display).toBe('prompt-with-rationale');
+    // Android refuses a schedule before the permission, so the question comes first.
+    expect(plugin.calls).toEqual([`channel ${CHANNEL_ID}`, 'reason', 'system question', 'schedule 3']);
     expect(plugin.pending.has(3)).toBe(true);
 
     const second = run(plugin, flags, true);
     await second.scheduler.schedule(DAILY_REMINDER);
-    await second.scheduler.permissionAsked;
-    expect([second.told, plugin.systemQuestions]).toEqual([[], 1]);
+    expect([second.told, plugin.systemQuestions, plugin.pending.has(3)]).toEqual([[], 1, true]);
+  });
+
+  it('refused, hands nothing to the system and asks no more; allowed later in the settings, the next start schedules', async () => {
+    const plugin = new ScriptedLocalNotifications();
+    plugin.systemAnswer = 'denied';
+    const flags = new ScriptedPreferences();
+    const first = run(plugin, flags, true);
+    // Completes without a failure: the player's refusal is an answer.
+    await first.scheduler.schedule(DAILY_REMINDER);
+    expect([plugin.display, plugin.pending.size, plugin.calls.includes('schedule 3')]).toEqual(['prompt-with-rationale', 0, false]);
+
+    const second = run(plugin, flags, true);
+    await second.scheduler.schedule(DAILY_REMINDER);
+    expect([second.told, plugin.systemQuestions, plugin.pending.size]).toEqual([[], 1, 0]);
+
+    plugin.display = 'granted';
+    await run(plugin, flags, true).scheduler.schedule(DAILY_REMINDER);
+    expect(plugin.pending.has(3)).toBe(true);
   });
 
   it.each([
@@ -57,7 +72,9 @@ describe('the notification permission', () => {
     const plugin = new ScriptedLocalNotifications();
     const flags = new ScriptedPreferences();
     const ended = new NativeNotifications({ plugin, flags, explain: () => new Promise<boolean>(() => undefined) });
-    await ended.schedule(DAILY_REMINDER);
+    void ended.schedule(DAILY_REMINDER);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(plugin.pending.size).toBe(0);
     const next = run(plugin, flags, true);
     await next.scheduler.schedule(DAILY_REMINDER);
     await next.scheduler.permissionAsked;
@@ -76,6 +93,7 @@ describe('the notification permission', () => {
 describe('what the system is handed', () => {
   it('a daily schedule on the channel, with the status-bar icon, that fires while the phone sleeps', async () => {
     const plugin = new ScriptedLocalNotifications();
+    plugin.display = 'granted';
     const { scheduler } = run(plugin, new ScriptedPreferences(), false);
     await scheduler.schedule({ ...DAILY_REMINDER, id: 2, title: 'Daily Reward', text: "Today's free lucky spin is ready!", trigger: { every: { hour: 24, minute: 0 } } });
     await scheduler.schedule(DAILY_REMINDER);
@@ -92,6 +110,7 @@ describe('what the system is handed', () => {
 
   it('without a channel of its own (creation refused) the notification goes on the default one', async () => {
     const plugin = new ScriptedLocalNotifications();
+    plugin.display = 'granted';
     plugin.createChannel = async () => {
       throw new Error('Not available on this version of Android');
     };

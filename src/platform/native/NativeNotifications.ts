@@ -47,8 +47,11 @@ export interface NativeNotificationsDeps {
  * - Everything goes through one channel, made once per run before the first notification.
  * - Android 13 and later ask before showing notifications. The player is asked once in the
  *   life of the install, after a short reason of our own, and only then by the system. The
- *   schedule does not wait for the answer: a notification scheduled without the permission is
- *   kept by the system and shows as soon as the permission is given in the settings.
+ *   plugin keeps no notification the app may not show (it refuses the schedule with
+ *   "Notifications not enabled on this device"), so the question comes first, and without the
+ *   permission nothing is handed over: the player's "no" is an answer, not a failure. A
+ *   permission given later in the system's settings brings the reminder at the next start,
+ *   which renews it.
  * - `foreground` needs nothing: Android shows local notifications in front of the app too.
  */
 export class NativeNotifications implements NotificationScheduler {
@@ -59,8 +62,10 @@ export class NativeNotifications implements NotificationScheduler {
 
   async schedule(request: NotificationRequest): Promise<void> {
     const hasChannel = await this.ensureChannel();
-    await this.deps.plugin.schedule({ notifications: [toNative(request, hasChannel)] });
     this.asking ??= this.askOnce().catch((error: unknown) => console.error('Notification permission: ', error));
+    await this.asking;
+    if ((await this.deps.plugin.checkPermissions()).display !== 'granted') return;
+    await this.deps.plugin.schedule({ notifications: [toNative(request, hasChannel)] });
   }
 
   async cancel(id: number): Promise<void> {

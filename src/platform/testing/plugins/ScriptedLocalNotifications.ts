@@ -7,7 +7,8 @@ type Display = PermissionStatus['display'];
  * A stand-in for `@capacitor/local-notifications` on Android, behaving as the plugin does:
  *
  * - `schedule` keeps each notification under its id (a new one with the same id replaces it)
- *   whatever the permission: without it the system keeps the alarm and shows nothing;
+ *   while notifications are allowed, and refuses with "Notifications not enabled on this
+ *   device" otherwise (LocalNotificationManager.schedule reads areNotificationsEnabled first);
  * - `cancel` drops the notifications named and their repeats, and completes also for ids that
  *   were never scheduled;
  * - `checkPermissions` answers "prompt" before Android 13's question was asked, then
@@ -27,6 +28,7 @@ export class ScriptedLocalNotifications implements LocalNotificationsApi {
   readonly calls: string[] = [];
 
   async schedule(options: { notifications: LocalNotificationSchema[] }): Promise<ScheduleResult> {
+    if (this.display !== 'granted') throw new Error('Notifications not enabled on this device');
     for (const n of options.notifications) {
       this.calls.push(`schedule ${n.id}`);
       this.pending.set(n.id, structuredClone(n));
