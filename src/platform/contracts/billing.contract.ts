@@ -47,6 +47,13 @@ export function billingContract(makeWorld: () => BillingWorld | Promise<BillingW
     return result;
   }
 
+  /** Finishes a transaction, giving the store the time its answer takes. */
+  async function finished(transaction: BillingTransaction): Promise<void> {
+    const done = transaction.finish();
+    await world.wait(LONG_MS);
+    await done;
+  }
+
   beforeEach(async () => {
     world = await makeWorld();
   });
@@ -96,7 +103,7 @@ export function billingContract(makeWorld: () => BillingWorld | Promise<BillingW
       await order(world.store, 'id_coins_800', 'buy');
       const again = await order(world.store, 'id_coins_800');
       expect(again).toEqual(expect.objectContaining({ code: expect.any(Number), message: expect.any(String) }));
-      await run.approvals[0].finish();
+      await finished(run.approvals[0]);
       expect(await order(world.store, 'id_coins_800', 'buy')).toBeUndefined();
       expect(run.approvals).toHaveLength(2);
       expect(run.approvals[1].transactionId).not.toBe(run.approvals[0].transactionId);
@@ -112,7 +119,7 @@ export function billingContract(makeWorld: () => BillingWorld | Promise<BillingW
     expect(second.approvals.map((t) => [t.transactionId, t.products[0].id, t.isAcknowledged])).toEqual([
       [bought.transactionId, 'id_coins_10000', false],
     ]);
-    await second.approvals[0].finish();
+    await finished(second.approvals[0]);
 
     const third = await startRun(world.restart());
     expect(third.approvals).toEqual([]);

@@ -3,15 +3,15 @@ import { createServices } from '../../shell/services';
 import { defaultRecord } from '../../persistence/GameRecord';
 import { createTestPorts } from '../testing/testPorts';
 import { PlayAccount, ScriptedCdvStore, scriptedCdvPurchase } from '../testing/plugins/ScriptedCdvPurchase';
-import { NativeBilling } from './NativeBilling';
+import { FINISH_WAIT_MS, NativeBilling } from './NativeBilling';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
 /** A whole game whose billing is Google Play through the plugin, over one store account. */
-async function gameOver(account: PlayAccount, coins = 1000) {
+async function gameOver(account: PlayAccount, coins = 1000, record: unknown = defaultRecord(Date.now(), { coins })) {
   const cdv = new ScriptedCdvStore(account);
-  const ports = { ...createTestPorts({ record: defaultRecord(Date.now(), { coins }) }), billing: new NativeBilling(() => scriptedCdvPurchase(cdv)) };
+  const ports = { ...createTestPorts({ record: record as ReturnType<typeof defaultRecord> }), billing: new NativeBilling(() => scriptedCdvPurchase(cdv)) };
   const services = createServices(ports);
   await services.settings.whenLoaded;
   return { cdv, ports, services };
@@ -48,6 +48,31 @@ describe('Google Play purchases in the game', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(ports.log.lines).toContain('id_coins_10000 Ordered successfully!');
     expect(ports.storage.read('pivotta')).toMatchObject({ coins: 11000 });
+  });
+
+  it('a consume Play refuses leaves the pack credited on record, so the next start only finishes it: paid once', async () => {
+    const account = new PlayAccount();
+    const first = await gameOver(account);
+    first.cdv.consumeFails = true;
+    first.ports.ready.fire();
+    await vi.advanceTimersByTimeAsync(1000);
+    const buying = first.services.store.purchase(first.services.store.coins[0]);
+    await vi.advanceTimersByTimeAsync(300);
+    first.cdv.answer('buy');
+    await buying;
+    await vi.advanceTimersByTimeAsync(FINISH_WAIT_MS + 1000);
+    expect(first.ports.log.lines).toContain(
+      'ERROR Could not finish transaction GPA.3300-0000-0000-00001: Error: Google Play did not confirm the consume of GPA.3300-0000-0000-00001',
+    );
+    const stored = first.ports.storage.read('pivotta') as { coins: number };
+    expect([stored.coins, account.unfinished.length]).toEqual([1800, 1]);
+
+    // The next start: Play reports the purchase again, and the game only finishes it.
+    const second = await gameOver(account, 0, stored);
+    second.ports.ready.fire();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([(second.ports.storage.read('pivotta') as { coins: number }).coins, account.unfinished.length]).toEqual([1800, 0]);
+    expect(second.ports.toasts.messages).toEqual([]);
   });
 
   it('a cancelled flow is logged with the library\'s code and message, and credits nothing', async () => {

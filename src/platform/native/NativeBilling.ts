@@ -34,6 +34,7 @@ export interface CdvStoreApi {
 
 export interface CdvWhen {
   approved(callback: (transaction: CdvTransaction) => void): CdvWhen;
+  finished(callback: (transaction: CdvTransaction) => void): CdvWhen;
 }
 
 export interface CdvProduct {
@@ -61,10 +62,21 @@ export interface CdvTransaction {
  * - `products` and `get` stay empty until ready, and list only Google Play's products;
  * - errors that `initialize` returns (it does not throw them) fail the call, so they reach the
  *   log; the library still reports ready, with whatever products it could load;
- * - a transaction's `isAcknowledged`, optional in the library, is a plain boolean.
+ * - a transaction's `isAcknowledged`, optional in the library, is a plain boolean;
+ * - a transaction's `finish` completes only once the library reports it finished, which for a
+ *   coin pack is when Google Play has answered the consume. The library's own `finish` returns
+ *   before that and says nothing when the consume fails, so one that is not confirmed within
+ *   `FINISH_WAIT_MS` fails: the game then keeps the pack's credit on record, and Play, still
+ *   holding the purchase, reports it again at the next start, when it is only finished.
  */
 export class NativeBilling implements BillingStore {
-  constructor(private readonly library: () => CdvPurchaseApi) {}
+  /** The finishes waiting for the library's word, by transaction id. */
+  private readonly finishing = new Map<string, Array<() => void>>();
+
+  constructor(
+    private readonly library: () => CdvPurchaseApi,
+    private readonly finishWaitMs = FINISH_WAIT_MS,
+  ) {}
 
   private get cdv(): CdvPurchaseApi {
     const cdv = this.library();
@@ -109,16 +121,45 @@ export class NativeBilling implements BillingStore {
   }
 
   whenApproved(callback: (transaction: BillingTransaction) => void): void {
-    this.cdv.store.when().approved((transaction) => {
-      callback({
-        transactionId: transaction.transactionId,
-        products: transaction.products,
-        isAcknowledged: transaction.isAcknowledged === true,
-        finish: () => transaction.finish(),
+    this.cdv.store
+      .when()
+      .approved((transaction) => {
+        callback({
+          transactionId: transaction.transactionId,
+          products: transaction.products,
+          isAcknowledged: transaction.isAcknowledged === true,
+          finish: () => this.finish(transaction),
+        });
+      })
+      .finished((transaction) => {
+        const waiting = this.finishing.get(transaction.transactionId) ?? [];
+        this.finishing.delete(transaction.transactionId);
+        for (const done of waiting) done();
+      });
+  }
+
+  private finish(transaction: CdvTransaction): Promise<void> {
+    const id = transaction.transactionId;
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.finishing.set(id, (this.finishing.get(id) ?? []).filter((w) => w !== done));
+        reject(new Error(`Google Play did not confirm the consume of ${id}`));
+      }, this.finishWaitMs);
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      this.finishing.set(id, [...(this.finishing.get(id) ?? []), done]);
+      transaction.finish().catch((error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
       });
     });
   }
 }
+
+/** How long a finish waits for Google Play's answer to the consume; it takes a second or two. */
+export const FINISH_WAIT_MS = 30_000;
 
 /** The library's own types must fit the narrow view above, or the type check fails here. */
 export function libraryView(library: typeof CdvPurchase): CdvPurchaseApi {

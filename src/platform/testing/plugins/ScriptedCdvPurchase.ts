@@ -46,14 +46,23 @@ class Transaction implements CdvTransaction {
   constructor(
     readonly transactionId: string,
     productId: string,
-    private readonly account: PlayAccount,
+    private readonly store: ScriptedCdvStore,
   ) {
     this.products = [{ id: productId }];
   }
+  /**
+   * As the library's: it returns at once, before Play has answered the consume. A consume that
+   * goes through makes Play forget the purchase (the pack can be bought again) and is reported
+   * to the `finished` callbacks; one that fails is reported nowhere.
+   */
   async finish(): Promise<void> {
-    // A consumable's finish consumes it: Play forgets the purchase, and the pack can be bought again.
-    const i = this.account.unfinished.findIndex((t) => t.transactionId === this.transactionId);
-    if (i >= 0) this.account.unfinished.splice(i, 1);
+    setTimeout(() => {
+      if (this.store.consumeFails) return;
+      const unfinished = this.store.account.unfinished;
+      const i = unfinished.findIndex((t) => t.transactionId === this.transactionId);
+      if (i >= 0) unfinished.splice(i, 1);
+      this.store.finished(this);
+    }, this.store.consumeMs);
   }
 }
 
@@ -74,12 +83,16 @@ interface Flow {
  * - an order opens Google Play's purchase flow and resolves with nothing when the player buys
  *   (the approval follows) or with an error `{ isError, code, message, platform, productId }`:
  *   cancelled, or the pack still owned because its last purchase was not consumed;
- * - `finish()` consumes the purchase.
+ * - `finish()` returns at once and consumes the purchase a moment later, reporting it to
+ *   `when().finished`; a failing consume (`consumeFails`) is reported nowhere.
  */
 export class ScriptedCdvStore implements CdvStoreApi {
   isReady = false;
   setupFails = false;
   initializeMs = 400;
+  /** How long Play takes to answer a consume, and whether it refuses it. */
+  consumeMs = 50;
+  consumeFails = false;
   readonly registered: Array<{ id: string; type: string; platform: string }> = [];
   products: Product[] = [];
   /** The purchase flow on screen, if any. */
@@ -87,6 +100,7 @@ export class ScriptedCdvStore implements CdvStoreApi {
   private initialized = false;
   private readyCallbacks: Array<() => void> = [];
   private readonly approvedCallbacks: Array<(t: CdvTransaction) => void> = [];
+  private readonly finishedCallbacks: Array<(t: CdvTransaction) => void> = [];
 
   constructor(readonly account: PlayAccount) {}
 
@@ -108,7 +122,7 @@ export class ScriptedCdvStore implements CdvStoreApi {
         .map(([id, price]) => new Product(id, { price, currency: 'USD', priceMicros: 0 }, this));
       // The purchases Play still holds come in with the first receipts, just after ready.
       setTimeout(() => {
-        for (const t of [...this.account.unfinished]) this.approve(new Transaction(t.transactionId, t.productId, this.account));
+        for (const t of [...this.account.unfinished]) this.approve(new Transaction(t.transactionId, t.productId, this));
       }, 0);
     }
     this.isReady = true;
@@ -131,6 +145,10 @@ export class ScriptedCdvStore implements CdvStoreApi {
     const when: CdvWhen = {
       approved: (callback) => {
         this.approvedCallbacks.push(callback);
+        return when;
+      },
+      finished: (callback) => {
+        this.finishedCallbacks.push(callback);
         return when;
       },
     };
@@ -159,7 +177,11 @@ export class ScriptedCdvStore implements CdvStoreApi {
     const record = { transactionId: this.account.newTransactionId(), productId: flow.productId };
     this.account.unfinished.push(record);
     flow.resolve(undefined);
-    setTimeout(() => this.approve(new Transaction(record.transactionId, record.productId, this.account)), 0);
+    setTimeout(() => this.approve(new Transaction(record.transactionId, record.productId, this)), 0);
+  }
+
+  finished(transaction: Transaction): void {
+    for (const cb of [...this.finishedCallbacks]) cb(transaction);
   }
 
   private approve(transaction: Transaction): void {
