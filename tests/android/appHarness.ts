@@ -37,12 +37,15 @@ export function storedRecord(phone: Phone): GameRecord | null {
 }
 
 /** A returning player whose reminder question is behind them and whose free spin of the day is used. */
-export function returningPlayer(phone: Phone, over: Partial<GameRecord> = {}): void {
+export function returningPlayer(phone: { state: DeviceState }, over: Partial<GameRecord> = {}): void {
   phone.state.preferences.pivotta = JSON.stringify(defaultRecord(Date.now(), { dailyReward: false, ...over }));
   phone.state.preferences['pivotta.movedFromWebView'] = new Date().toISOString();
   phone.state.preferences['pivotta.notificationsAsked'] = new Date().toISOString();
   phone.state.notifications.permission = 'granted';
 }
+
+/** `expect.poll` with room for the app's idle-time work (its ads load after the first screen). */
+export const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 });
 
 export const playScreen = (page: Page) => page.locator('[data-screen="main"]');
 export const shownCoins = (page: Page) => page.evaluate(() => window.pivotta.settings.store.coins as number);

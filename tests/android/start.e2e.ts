@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultRecord } from '../../src/persistence/GameRecord';
 import { useBrowser } from '../e2e/harness';
-import { expectHealthy, newPhone, startApp, storedRecord } from './appHarness';
+import { expectHealthy, poll, newPhone, startApp, storedRecord } from './appHarness';
 
 const browser = useBrowser();
 
@@ -14,16 +14,16 @@ describe('the Android app, started', () => {
     await reason.waitFor();
     expect(app.notifications.asked).toBe(0);
     await reason.getByRole('button', { name: 'Allow' }).click();
-    await expect.poll(() => phone.state.notifications.permission).toBe('prompt-with-rationale');
+    await poll(() => phone.state.notifications.permission).toBe('prompt-with-rationale');
     expect(app.notifications.asked).toBe(1);
     // Refused: nothing is handed to Android, and no schedule fails into the log.
     expect(phone.state.notifications.pending).toEqual({});
-    await expect.poll(() => storedRecord(phone)?.coins).toBe(1000);
+    await poll(() => storedRecord(phone)?.coins).toBe(1000);
     await expectHealthy(app);
     await app.kill();
 
     const again = await startApp(phone);
-    await expect.poll(() => again.calls.filter((c) => c === 'LocalNotifications.checkPermissions').length).toBeGreaterThan(0);
+    await poll(() => again.calls.filter((c) => c === 'LocalNotifications.checkPermissions').length).toBeGreaterThan(0);
     expect(await again.page.getByRole('alertdialog', { name: 'Daily reminders' }).count()).toBe(0);
     expect(again.notifications.asked).toBe(0);
     await expectHealthy(again);
@@ -35,7 +35,7 @@ describe('the Android app, started', () => {
     const app = await startApp(phone);
     const reason = app.page.getByRole('alertdialog', { name: 'Daily reminders' });
     await reason.getByRole('button', { name: 'Allow' }).click();
-    await expect.poll(() => Object.keys(phone.state.notifications.pending)).toEqual(['3']);
+    await poll(() => Object.keys(phone.state.notifications.pending)).toEqual(['3']);
     expect(phone.state.notifications.pending['3']).toMatchObject({
       id: 3,
       title: 'Pivotta',
@@ -54,7 +54,7 @@ describe('the Android app, started', () => {
     await app.kill();
 
     const again = await startApp(phone);
-    await expect.poll(() => again.calls.filter((c) => c === 'LocalNotifications.schedule').length).toBe(1);
+    await poll(() => again.calls.filter((c) => c === 'LocalNotifications.schedule').length).toBe(1);
     expect(again.calls.indexOf('LocalNotifications.cancel')).toBeLessThan(again.calls.indexOf('LocalNotifications.schedule'));
     expect(Object.keys(phone.state.notifications.pending)).toEqual(['3']);
     expect(again.notifications.asked).toBe(0);
@@ -68,7 +68,7 @@ describe('the Android app, started', () => {
     await app.page.getByRole('alertdialog', { name: 'Daily reminders' }).waitFor();
     await app.pressBack();
     await app.page.getByRole('alertdialog', { name: 'Daily reminders' }).waitFor({ state: 'detached' });
-    await expect.poll(() => phone.state.preferences['pivotta.notificationsAsked']).toBeDefined();
+    await poll(() => phone.state.preferences['pivotta.notificationsAsked']).toBeDefined();
     expect([app.notifications.asked, phone.state.notifications.permission, app.isRunning]).toEqual([0, 'prompt', true]);
     await expectHealthy(app);
     await phone.context.close();
