@@ -21,6 +21,12 @@ describe('the Android app, played', () => {
     // Level index 3 won: the interstitial (resolved, shown, dismissed, as Android sends them), then a new one loaded.
     await poll(() => app.admob.showings.filter((s) => s.kind === 'interstitial').length).toBe(1);
     await poll(() => app.calls.filter((c) => c === 'AdMob.prepareInterstitial').length).toBe(2);
+    await poll(() => app.admob.events.filter((e) => e.startsWith('interstitialAd'))).toEqual([
+      'interstitialAdLoaded',
+      'interstitialAdShowed',
+      'interstitialAdDismissed',
+      'interstitialAdLoaded',
+    ]);
     await poll(() => storedRecord(phone)?.coins).toBe(1400);
     expect(storedRecord(phone)?.CROSSWORDS.number).toBe(4);
 
@@ -39,6 +45,14 @@ describe('the Android app, played', () => {
     await poll(() => storedRecord(phone)?.coins).toBe(1400);
     expect(await hints.isVisible()).toBe(true);
     expect(app.admob.showings.at(-1)).toEqual({ kind: 'rewarded', adUnitId: REWARDED_UNIT, outcome: 'watched' });
+    // Android's order: shown, the reward, then the dismissal; and the next video loaded.
+    await poll(() => app.admob.events.filter((e) => e.startsWith('onRewardedVideoAd'))).toEqual([
+      'onRewardedVideoAdLoaded',
+      'onRewardedVideoAdShowed',
+      'onRewardedVideoAdReward',
+      'onRewardedVideoAdDismissed',
+      'onRewardedVideoAdLoaded',
+    ]);
     await hints.getByRole('button', { name: 'Close' }).click();
     await hints.waitFor({ state: 'detached' });
     await expectHealthy(app);

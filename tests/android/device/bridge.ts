@@ -84,6 +84,8 @@ export abstract class NativePlugin {
   abstract readonly id: string;
   private readonly listeners = new Map<string, PluginCall[]>();
   private readonly retained = new Map<string, Array<Record<string, unknown> | undefined>>();
+  /** Every event the plugin sent, in order, whether a listener took it or not, for a test to read. */
+  readonly events: string[] = [];
 
   /** `Plugin.load`, once the bridge has registered the plugin. */
   load(): void {}
@@ -126,6 +128,7 @@ export abstract class NativePlugin {
 
   /** `Plugin.notifyListeners(eventName, data, retainUntilConsumed)`. */
   notifyListeners(eventName: string, data?: Record<string, unknown>, retainUntilConsumed = false): void {
+    this.events.push(eventName);
     const list = this.listeners.get(eventName);
     if (!list || list.length === 0) {
       if (retainUntilConsumed) this.retained.set(eventName, [...(this.retained.get(eventName) ?? []), data]);
