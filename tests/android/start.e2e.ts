@@ -9,7 +9,7 @@ describe('the Android app, started', () => {
   it('on an empty phone: the record in Preferences, the reminder question once after our reason, refused, and no more', async () => {
     const phone = await newPhone(browser(), (d) => (d.script.notificationAnswer = 'deny'));
     const app = await startApp(phone);
-    // The daily spin of a first start opens by itself; our reason comes over it.
+    // The reason comes before Android's own question, over the home screen.
     const reason = app.page.getByRole('alertdialog', { name: 'Daily reminders' });
     await reason.waitFor();
     expect(app.notifications.asked).toBe(0);
@@ -62,14 +62,22 @@ describe('the Android app, started', () => {
     await phone.context.close();
   });
 
-  it('Back on our reason answers "Not now": Android is not asked, and the app runs on', async () => {
-    const phone = await newPhone(browser());
+  it('Back on our reason answers "Not now": Android is not asked, the Lucky Spin of a new day stays open, and the app runs on', async () => {
+    // A player from the web game's days, on a new day: the day's free spin opens by itself, under our reason.
+    const phone = await newPhone(browser(), (d) => {
+      d.state.preferences.pivotta = JSON.stringify(defaultRecord(Date.now() - 3 * 86_400_000, { dailyReward: false }));
+    });
     const app = await startApp(phone);
     await app.page.getByRole('alertdialog', { name: 'Daily reminders' }).waitFor();
     await app.pressBack();
     await app.page.getByRole('alertdialog', { name: 'Daily reminders' }).waitFor({ state: 'detached' });
     await poll(() => phone.state.preferences['pivotta.notificationsAsked']).toBeDefined();
     expect([app.notifications.asked, phone.state.notifications.permission, app.isRunning]).toEqual([0, 'prompt', true]);
+    // The day's Lucky Spin is a dialog of the game: Back leaves it open, and the app on.
+    const spin = app.page.getByRole('dialog', { name: 'Lucky Spin' });
+    await spin.waitFor();
+    await app.pressBack();
+    expect([await spin.isVisible(), app.isRunning]).toEqual([true, true]);
     await expectHealthy(app);
     await phone.context.close();
   });
