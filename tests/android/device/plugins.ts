@@ -199,18 +199,21 @@ export class FilesystemPlugin extends NativePlugin {
   writeFile(call: PluginCall): void {
     const { path, data, directory } = call.data;
     if (typeof path !== 'string' || typeof data !== 'string') {
-      // FilesystemErrors.invalidInputMethod
-      call.reject('The \'writeFile\' input parameters aren\'t valid.', 'OS-PLUG-FILE-0005');
+      // FilesystemErrors.invalidInputMethod, sent by PluginCall.sendError as (message, code).
+      call.reject("The 'writeFile' input parameters aren't valid.", 'OS-PLUG-FILE-0005');
       return;
     }
     if (directory !== 'CACHE') {
-      call.reject(`This emulation keeps the cache folder only, not "${String(directory)}"`, 'OS-PLUG-FILE-0005');
+      // Not the phone's answer: the game writes to the cache only, and so does this emulation.
+      call.reject(`the emulated phone has a cache folder only, not "${String(directory)}"`, 'OS-PLUG-FILE-0013');
       return;
     }
     const clean = path.replace(/^\/+/, '');
-    if (clean.includes('/') && call.data.recursive !== true) {
-      // IONFILEExceptions.CreateFailed.NoParentDirectory, as FilesystemErrors.cannotCreateDirectory
-      call.reject("The directory's parent is missing.", 'OS-PLUG-FILE-0010');
+    const folder = clean.includes('/') ? clean.slice(0, clean.lastIndexOf('/') + 1) : '';
+    const folderExists = folder === '' || Object.keys(this.host.state.cache).some((f) => f.startsWith(folder));
+    if (!folderExists && call.data.recursive !== true) {
+      // IONFILEExceptions.CreateFailed.NoParentDirectory → FilesystemErrors.missingParentDirectories
+      call.reject('Missing parent directory – possibly recursive=false was passed or parent directory creation failed.', 'OS-PLUG-FILE-0011');
       return;
     }
     this.host.state.cache[clean] = data;
