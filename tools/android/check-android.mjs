@@ -1,15 +1,18 @@
 // Checks the committed Android project: a fresh `npm run android:sync` must leave android/
 // exactly as committed (so the plugin list and the copied settings match package.json and
-// capacitor.config.ts), and the app manifest must carry what the store build relies on.
+// capacitor.config.ts), the copy of the assets that the browser tests play the app on must be
+// what the sync put into android/, and the app manifest must carry what the store build relies on.
 // Needs no Android SDK and no network: the sync only copies files and writes Gradle lists.
 //
 //   node tools/android/check-android.mjs            sync, then check
 //   node tools/android/check-android.mjs --no-sync  check the manifest alone
 
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { syncAssets } from './sync-assets.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const MANIFEST = join(ROOT, 'android/app/src/main/AndroidManifest.xml');
@@ -39,6 +42,43 @@ export function manifestProblems(manifest, appGradle) {
   return problems;
 }
 
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(dir, join(e.parentPath, e.name)))
+    .sort();
+}
+
+/**
+ * The browser tests play the app on assets that tools/android/sync-assets.mjs lays out in a
+ * folder of their own; they must be what `cap sync` has just put into android/.
+ */
+async function testAssetsProblems() {
+  const assets = join(ROOT, 'android/app/src/main/assets');
+  const copy = mkdtempSync(join(tmpdir(), 'pivotta-assets-'));
+  try {
+    await syncAssets(join(ROOT, 'dist'), copy);
+    const compared = [
+      ...filesUnder(join(assets, 'public')).map((f) => join('public', f)),
+      'capacitor.plugins.json',
+      'capacitor.config.json',
+    ];
+    const copied = new Set(filesUnder(join(copy, 'public')).map((f) => join('public', f)));
+    const problems = [];
+    for (const f of compared) {
+      if (f.startsWith('public/') && !copied.delete(f)) problems.push(`${f} is missing from the tests' copy`);
+      else if (!readFileSync(join(assets, f)).equals(readFileSync(join(copy, f)))) problems.push(`${f} differs in the tests' copy`);
+    }
+    for (const f of copied) problems.push(`${f} is in the tests' copy only`);
+    if (!readFileSync(join(ROOT, 'android/app/src/main/res/xml/config.xml')).equals(readFileSync(join(copy, 'res/xml/config.xml')))) {
+      problems.push("res/xml/config.xml differs in the tests' copy");
+    }
+    return problems;
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
+}
+
 function run(command, args) {
   execFileSync(command, args, { cwd: ROOT, stdio: 'inherit' });
 }
@@ -47,7 +87,7 @@ function changedUnderAndroid() {
   return execFileSync('git', ['status', '--porcelain', '--untracked-files=all', '--', 'android'], { cwd: ROOT, encoding: 'utf8' }).trim();
 }
 
-function main() {
+async function main() {
   const failures = [];
   if (!process.argv.includes('--no-sync')) {
     const before = changedUnderAndroid();
@@ -61,6 +101,7 @@ function main() {
       failures.push(`npm run android:sync changed the committed android/ tree:\n${after}`);
       console.error(execFileSync('git', ['diff', '--stat', '--', 'android'], { cwd: ROOT, encoding: 'utf8' }));
     }
+    for (const problem of await testAssetsProblems()) failures.push(`The browser tests' Android assets: ${problem}`);
   }
   for (const problem of manifestProblems(readFileSync(MANIFEST, 'utf8'), readFileSync(APP_GRADLE, 'utf8'))) {
     failures.push(`AndroidManifest.xml: ${problem}`);
@@ -72,4 +113,4 @@ function main() {
   console.log('Android project: in sync with package.json; manifest has the AdMob app id, billing and notification permissions, portrait.');
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();

@@ -76,7 +76,8 @@ export async function syncAssets(webDir, assetsDir) {
     });
     await copy(config, 'android');
     const plugins = await getAndroidPlugins(await getPlugins(config, 'android'));
-    writeFileSync(join(abs, 'capacitor.plugins.json'), JSON.stringify(pluginClasses(plugins, getPluginType), null, '\t'));
+    // As fs-extra's writeJSON writes it for `cap update`: tab-indented, with a final newline.
+    writeFileSync(join(abs, 'capacitor.plugins.json'), `${JSON.stringify(pluginClasses(plugins, getPluginType), null, '\t')}\n`);
   } finally {
     process.chdir(cwd);
   }
