@@ -285,11 +285,17 @@ export class AndroidApp implements Host {
     await this.settle();
   }
 
-  /** The system Back key: the App plugin's OnBackPressedCallback. */
+  /**
+   * The system Back key: the App plugin's OnBackPressedCallback. While another activity is over
+   * the app's (an ad, a sheet), that activity takes the press, and the app hears nothing.
+   */
   async pressBack(): Promise<void> {
+    if (this.coveredBy > 0) return;
     await this.app.backPressed();
     await this.settle();
   }
+
+  private coveredBy = 0;
 
   /** A notification of the app tapped in the shade while the app runs. */
   async tapNotification(id: number): Promise<void> {
@@ -321,12 +327,16 @@ export class AndroidApp implements Host {
 
   async covered<T>(during: () => Promise<T>): Promise<T> {
     // A translucent activity over ours (an ad, a share chooser, Play's sheet): onPause only.
+    this.coveredBy++;
     this.onPause();
     await this.settle();
-    const result = await during();
-    this.onResume();
-    await this.settle();
-    return result;
+    try {
+      return await during();
+    } finally {
+      this.coveredBy--;
+      this.onResume();
+      await this.settle();
+    }
   }
 
   finish(): void {
