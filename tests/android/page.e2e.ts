@@ -55,6 +55,16 @@ describe('the page as the app loads it', () => {
     await phone.context.close();
   });
 
+  it("shares the store page from the home screen as Android's sheet takes a link: the address as the text", async () => {
+    const phone = await newPhone(browser(), (d) => returningPlayer(d));
+    const app = await startApp(phone);
+    await app.page.getByRole('button', { name: 'Share' }).click();
+    await poll(() => app.share.shared).toEqual([{ title: '', text: 'https://play.google.com/store/apps/details?id=com.lumenleaf.pivotta', files: [] }]);
+    await app.settle();
+    await expectHealthy(app);
+    await phone.context.close();
+  });
+
   // The consent SDK's answers as the plugin's AdConsentExecutor passes them on, called through
   // the page's own plugin proxy and native bridge, for each kind of device.
   it.each([
