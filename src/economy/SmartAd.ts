@@ -92,6 +92,9 @@ export class SmartAd extends ReactiveObject {
     });
     rewarded.on('reward', () => {
       this.isRewarded = true;
+      // Owed from here on, whatever ends the showing: stored now, it is paid by the dismissal or,
+      // if the app is ended first, at the next start.
+      if (this.rewardType) void this.settings.oweReward(this.rewardType);
     });
     rewarded.on('dismiss', () => this.onRewardedDismiss(rewarded));
     rewarded.load();
@@ -111,7 +114,7 @@ export class SmartAd extends ReactiveObject {
 
   private onRewardedDismiss(rewarded: RewardedAd): void {
     try {
-      if (this.isRewarded && this.rewardType) this.channel(this.rewardType).emit();
+      if (this.isRewarded && this.rewardType) this.payReward(this.rewardType);
     } finally {
       this.isRewarded = false;
       // The flag stays true meanwhile: a request in these 500 ms finds the used ad and the
@@ -121,6 +124,18 @@ export class SmartAd extends ReactiveObject {
         rewarded.load();
       });
     }
+  }
+
+  /**
+   * The owed reward is announced on its channel, whose listener credits it on screen; the
+   * credit's save is the one that stops it being owed. With nobody listening, it stays owed in
+   * the record, for the next start to pay.
+   */
+  private payReward(type: RewardType): void {
+    const channel = this.channel(type);
+    if (channel.listenerCount === 0) return;
+    this.settings.takeOwedReward(type);
+    channel.emit();
   }
 
   /** Shows the rewarded video paying into `type`. The caller (`watchAd`) tests the flag first. */

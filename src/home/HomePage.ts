@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import { closeDialog, openDialog, zoomDialogIn, zoomDialogOut } from '../feedback/dialogMotion';
 import type { SoundName } from '../feedback/SmartAudio';
+import type { RewardType } from '../economy/SmartAd';
 import type { Subscription } from '../lib/channel';
 import { localMidnight } from '../persistence/GameRecord';
 import type { NotificationRequest } from '../platform/ports';
@@ -82,7 +83,10 @@ export class HomePage extends ReactiveObject implements ScreenPage {
     super();
     // The context holds the platform adapters; the services in it are reactive on their own.
     this.ctx = markRaw(ctx);
-    this.dailyCheck = ctx.ports.ready.ready().then(() => this.checkDailyNotifications());
+    this.dailyCheck = ctx.ports.ready.ready().then(async () => {
+      await this.checkDailyNotifications();
+      this.payOwedRewards();
+    });
   }
 
   // ---- what the view shows ----
@@ -336,6 +340,33 @@ export class HomePage extends ReactiveObject implements ScreenPage {
     );
     this.dailyRewardNotification();
     void settings.setSettings();
+  }
+
+  /**
+   * Pays, once, what videos of an earlier run still owe: each reached its reward point, and the
+   * app ended before the video's own screen paid it. That screen is gone, so this one pays at
+   * the start: a video's coins with their count and toast, as if the video had just closed
+   * here; the win's multiplier as the coins it adds to that win (the win itself was banked
+   * when it was won), counted and announced the same way; a paid spin as the spin to be had,
+   * which lights the wheel button and waits there, as a spin granted by the day does not.
+   * Each is taken off the owed ones in the very save that credits it.
+   */
+  private payOwedRewards(): void {
+    const { settings, store } = this.ctx;
+    const owed = (name: RewardType) => {
+      let count = 0;
+      while (settings.takeOwedReward(name)) count++;
+      return count;
+    };
+    const videos = owed('rewardCoins');
+    if (videos > 0) void store.reward(videos * store.videoRewardAmount);
+    const multiplied = owed('rewardCoinsMultiplyer');
+    if (multiplied > 0) void store.reward(multiplied * store.winRewardAmount * (store.rewardMultiplyer - 1));
+    // The record keeps one spin to be had at most.
+    if (owed('rewardSpin') > 0) {
+      settings.store.dailyReward = true;
+      void settings.setSettings();
+    }
   }
 
   /** Cancel, then schedule: one daily reward notification however often the grant comes. */
