@@ -153,6 +153,33 @@ describe('rewarded showings', () => {
     expect(t.ctx.smartAd.rewardType).toBe(type);
   });
 
+  it('stores the reward as owed at its reward point; the dismissal hands it to a listener, or with none leaves it owed', async () => {
+    const t = await configured();
+    const ad = t.ports.ads.rewarded!;
+    const owed = () => (t.ports.storage.read('pivotta') as Record<string, unknown>).owedRewards;
+    // No screen is there to listen for a spin.
+    t.ctx.smartAd.showRewardedAd('rewardSpin');
+    ad.emit('reward');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(owed()).toEqual(['rewardSpin']);
+    ad.emit('dismiss');
+    await vi.advanceTimersByTimeAsync(500);
+    ad.emit('load');
+    // A listener's credit is the save that takes its reward off; the unheard one stays owed.
+    let heard = 0;
+    t.ctx.smartAd.getrewardSpinObservable().subscribe(() => {
+      heard++;
+      void t.ctx.settings.setSettings();
+    });
+    t.ctx.smartAd.showRewardedAd('rewardSpin');
+    ad.emit('reward');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(owed()).toEqual(['rewardSpin', 'rewardSpin']);
+    ad.emit('dismiss');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([heard, owed()]).toEqual([1, ['rewardSpin']]);
+  });
+
   it('reloads 500 ms after a dismissal, reading loaded until then; a request meanwhile shows nothing', async () => {
     const t = await configured();
     const ad = t.ports.ads.rewarded!;
