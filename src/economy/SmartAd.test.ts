@@ -160,6 +160,7 @@ describe('rewarded showings', () => {
     // No screen is there to listen for a spin.
     t.ctx.smartAd.showRewardedAd('rewardSpin');
     ad.emit('reward');
+    ad.emit('reward'); // reported twice, it is still one reward
     await vi.advanceTimersByTimeAsync(0);
     expect(owed()).toEqual(['rewardSpin']);
     ad.emit('dismiss');

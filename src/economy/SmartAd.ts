@@ -91,6 +91,8 @@ export class SmartAd extends ReactiveObject {
       this.isRewardedLoaded = false;
     });
     rewarded.on('reward', () => {
+      // One reward per showing, as the dismissal pays one.
+      if (this.isRewarded) return;
       this.isRewarded = true;
       // Owed from here on, whatever ends the showing: stored now, it is paid by the dismissal or,
       // if the app is ended first, at the next start.

@@ -74,7 +74,10 @@ export class HomePage extends ReactiveObject implements ScreenPage {
   readonly ctx: ScreenContext;
   /** The step that is running: the one accepted action whose timeline owns the screen. */
   readonly steps = markRaw(new ScreenSteps<HomeStep, HomeTap>());
-  /** Settles when the daily check of this screen's creation has run (for tests and tools). */
+  /**
+   * Settles when the daily check of this screen's creation has run, and what videos of an
+   * earlier run still owed has been paid (for tests and tools).
+   */
   readonly dailyCheck: Promise<void>;
   /** The play screen is over this one, from its leaving until it is entered again. */
   private covered = false;
@@ -348,8 +351,8 @@ export class HomePage extends ReactiveObject implements ScreenPage {
    * the start: a video's coins with their count and toast, as if the video had just closed
    * here; the win's multiplier as the coins it adds to that win (the win itself was banked
    * when it was won), counted and announced the same way; a paid spin as the spin to be had,
-   * which lights the wheel button and waits there, as a spin granted by the day does not.
-   * Each is taken off the owed ones in the very save that credits it.
+   * with the wheel button lit but no dialog opened by itself (the player did not just ask for
+   * it). Each is taken off the owed ones in the very save that credits it.
    */
   private payOwedRewards(): void {
     const { settings, store } = this.ctx;
