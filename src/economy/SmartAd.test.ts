@@ -4,12 +4,14 @@ import { ManualFrames } from '../platform/testing/ManualFrames';
 import { MemoryStorage } from '../platform/testing/MemoryStorage';
 import { FakeReady, MemoryLog } from '../platform/testing/fakes';
 import { ScriptedAdNetwork } from '../platform/testing/ScriptedAdNetwork';
+import { ScriptedConsent } from '../platform/testing/ScriptedConsent';
 import { createTestContext } from '../shell/createTestContext';
 import { delayOn } from '../feedback/delay';
 import { RuntimeClock } from '../platform/RuntimeClock';
 import { CONFIG } from '../shell/config';
 import { RewardChannel } from './RewardChannel';
 import { SmartAd, type RewardType } from './SmartAd';
+import { AdConsent } from './AdConsent';
 import { configured, started, type Economy } from './testSetup';
 
 beforeEach(() => vi.useFakeTimers());
@@ -94,7 +96,7 @@ describe('SmartAd start-up', () => {
     ads.startMode = 'hold';
     const ready = new FakeReady();
     const settings = new SettingsService({ storage: new MemoryStorage(), frames: new ManualFrames(), now: Date.now });
-    new SmartAd({ ads, ready, delay, settings, units: CONFIG, log: new MemoryLog() });
+    new SmartAd({ ads, consent: new AdConsent(new ScriptedConsent(), new MemoryLog()), ready, delay, settings, units: CONFIG, log: new MemoryLog() });
     ready.fire();
     await vi.advanceTimersByTimeAsync(5000);
     expect(ads.created).toEqual([]);
@@ -209,7 +211,7 @@ describe('rewarded showings', () => {
     const ready = new FakeReady();
     const log = new MemoryLog();
     const settings = new SettingsService({ storage: new MemoryStorage(), frames: new ManualFrames(), now: Date.now });
-    const smartAd = new SmartAd({ ads, ready, delay, settings, units: CONFIG, log });
+    const smartAd = new SmartAd({ ads, consent: new AdConsent(new ScriptedConsent(), log), ready, delay, settings, units: CONFIG, log });
     ready.fire();
     await vi.advanceTimersByTimeAsync(2000);
     const ad = ads.rewarded!;
