@@ -46,7 +46,7 @@ const BACK_PRIORITY = 0;
 export type HomeTap = 'screen' | 'featured' | 'store' | 'lucky';
 
 /** The timelines a tap (or the daily grant) starts on this screen. */
-export type HomeStep = 'play' | 'reset' | 'share' | 'rate' | 'install' | 'open' | 'close' | 'spin' | 'watch' | 'buy';
+export type HomeStep = 'play' | 'reset' | 'share' | 'rate' | 'install' | 'open' | 'close' | 'spin' | 'watch' | 'buy' | 'privacy';
 
 /**
  * The start screen: level and balance, Play, the sound switch, Share and Rate, and its three
@@ -117,6 +117,11 @@ export class HomePage extends ReactiveObject implements ScreenPage {
   /** The footer line: this year and the maker's name. */
   get footerText(): string {
     return `© ${new Date(this.ctx.clock.now()).getFullYear()} ${this.ctx.config.footerMaker}`;
+  }
+
+  /** The foot's "Privacy options", offered only where the consent platform says it must be. */
+  get privacyOptionsShown(): boolean {
+    return this.ctx.consent.privacyOptionsRequired;
   }
 
   /** The wheel button is lit and pulses while a spin can be had: free, or for a video. */
@@ -219,6 +224,14 @@ export class HomePage extends ReactiveObject implements ScreenPage {
       // Only our own list's links are ever opened, whatever reaches this call.
       if (!this.ctx.data.games.some((game) => game.url === url)) return;
       this.ctx.ports.links.open(url);
+    });
+  }
+
+  /** "Privacy options": the step lasts while the consent platform's form is up. */
+  openPrivacyOptions(): Promise<void> {
+    return this.act('screen', 'privacy', () => {
+      this.playSound('click');
+      return this.ctx.consent.showPrivacyOptions();
     });
   }
 
