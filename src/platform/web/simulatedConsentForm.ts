@@ -58,6 +58,8 @@ export function showConsentForm(request: ConsentFormRequest): Promise<ConsentAns
     (box.querySelector('.pv-consent-give') as HTMLButtonElement).addEventListener('click', () => answer('consent'));
     (box.querySelector('.pv-consent-refuse') as HTMLButtonElement).addEventListener('click', () => answer('refuse'));
     document.body.appendChild(layer);
-    (box.querySelector('.pv-consent-give') as HTMLButtonElement).focus();
+    // The focus goes to the message itself, not to either answer: neither is picked for the player.
+    box.tabIndex = -1;
+    box.focus();
   });
 }
