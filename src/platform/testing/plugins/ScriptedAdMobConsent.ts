@@ -33,6 +33,7 @@ export class ScriptedAdMobConsent implements AdMobConsentApi {
   private status: Status = 'UNKNOWN';
   private closeForm: (() => void) | null = null;
 
+  /** `AdConsentExecutor.requestConsentInfo`, over `ConsentInformation.requestConsentInfoUpdate`. */
   async requestConsentInfo(): Promise<AdmobConsentInfo> {
     this.calls.push('requestConsentInfo');
     await crossBridge();
@@ -41,6 +42,7 @@ export class ScriptedAdMobConsent implements AdMobConsentApi {
     return { ...this.snapshot(), isConsentFormAvailable: this.inRegulatedRegion };
   }
 
+  /** `AdConsentExecutor.showConsentForm`, over `UserMessagingPlatform.loadAndShowConsentFormIfRequired`. */
   async showConsentForm(): Promise<AdmobConsentInfo> {
     this.calls.push('showConsentForm');
     await crossBridge();
@@ -51,6 +53,7 @@ export class ScriptedAdMobConsent implements AdMobConsentApi {
     return this.snapshot();
   }
 
+  /** `AdConsentExecutor.showPrivacyOptionsForm`, over `UserMessagingPlatform.showPrivacyOptionsForm`. */
   async showPrivacyOptionsForm(): Promise<void> {
     this.calls.push('showPrivacyOptionsForm');
     await crossBridge();
@@ -73,6 +76,7 @@ export class ScriptedAdMobConsent implements AdMobConsentApi {
     return new Promise((resolve) => (this.closeForm = resolve));
   }
 
+  /** The JSObject the executor builds from `getConsentStatus()`, `canRequestAds()` and `getPrivacyOptionsRequirementStatus()`. */
   private snapshot(): AdmobConsentInfo {
     const requirement: Requirement = this.status === 'UNKNOWN' ? 'UNKNOWN' : this.inRegulatedRegion ? 'REQUIRED' : 'NOT_REQUIRED';
     return {
