@@ -2,9 +2,9 @@ import { markRaw } from 'vue';
 import { ReactiveObject } from '../lib/ReactiveObject';
 import type { Delay } from '../feedback/delay';
 import type { AdNetwork, AdRequestTags, InterstitialAd, RewardedAd } from '../platform/ads';
-import type { AdConsent } from './AdConsent';
 import type { Log, PlatformReady } from '../platform/ports';
 import type { SettingsService } from '../persistence/SettingsService';
+import type { AdConsent } from './AdConsent';
 import { RewardChannel } from './RewardChannel';
 
 /** The names of the three reward channels, which are also the names of SmartAd's fields. */
