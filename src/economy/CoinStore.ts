@@ -105,17 +105,18 @@ export class CoinStore extends ReactiveObject {
   }
 
   /**
-   * Credits one rewarded video on the `rewardCoins` channel. The coins are banked at the reward
-   * itself, so an app ended in the wait before they are counted still has them.
+   * Credits one rewarded video on the `rewardCoins` channel, or `amount` that videos of an
+   * earlier run still owe. The coins are banked at once, in the save that takes the reward off
+   * the owed ones, so an app ended in the wait before they are counted still has them.
    */
-  async reward(): Promise<void> {
-    void this.settings.bankCoins(this.videoRewardAmount);
+  async reward(amount: number = this.videoRewardAmount): Promise<void> {
+    void this.settings.bankCoins(amount);
     await this.delay(ACT_DELAY_MS);
     this.playSound('coins');
-    this.settings.countBankedCoins(this.videoRewardAmount, COUNT_MS);
+    this.settings.countBankedCoins(amount, COUNT_MS);
     await this.delay(TOAST_DELAY_MS);
     this.playSound('reward');
-    void this.toast.presentToast(`+${this.videoRewardAmount} coins rewarded!`, 'success');
+    void this.toast.presentToast(`+${amount} coins rewarded!`, 'success');
   }
 
   /**

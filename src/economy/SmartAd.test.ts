@@ -4,12 +4,14 @@ import { ManualFrames } from '../platform/testing/ManualFrames';
 import { MemoryStorage } from '../platform/testing/MemoryStorage';
 import { FakeReady, MemoryLog } from '../platform/testing/fakes';
 import { ScriptedAdNetwork } from '../platform/testing/ScriptedAdNetwork';
+import { ScriptedConsent } from '../platform/testing/ScriptedConsent';
 import { createTestContext } from '../shell/createTestContext';
 import { delayOn } from '../feedback/delay';
 import { RuntimeClock } from '../platform/RuntimeClock';
 import { CONFIG } from '../shell/config';
 import { RewardChannel } from './RewardChannel';
 import { SmartAd, type RewardType } from './SmartAd';
+import { AdConsent } from './AdConsent';
 import { configured, started, type Economy } from './testSetup';
 
 beforeEach(() => vi.useFakeTimers());
@@ -94,7 +96,7 @@ describe('SmartAd start-up', () => {
     ads.startMode = 'hold';
     const ready = new FakeReady();
     const settings = new SettingsService({ storage: new MemoryStorage(), frames: new ManualFrames(), now: Date.now });
-    new SmartAd({ ads, ready, delay, settings, units: CONFIG, log: new MemoryLog() });
+    new SmartAd({ ads, consent: new AdConsent(new ScriptedConsent(), new MemoryLog()), ready, delay, settings, units: CONFIG, log: new MemoryLog() });
     ready.fire();
     await vi.advanceTimersByTimeAsync(5000);
     expect(ads.created).toEqual([]);
@@ -153,6 +155,34 @@ describe('rewarded showings', () => {
     expect(t.ctx.smartAd.rewardType).toBe(type);
   });
 
+  it('stores the reward as owed at its reward point; the dismissal hands it to a listener, or with none leaves it owed', async () => {
+    const t = await configured();
+    const ad = t.ports.ads.rewarded!;
+    const owed = () => (t.ports.storage.read('pivotta') as Record<string, unknown>).owedRewards;
+    // No screen is there to listen for a spin.
+    t.ctx.smartAd.showRewardedAd('rewardSpin');
+    ad.emit('reward');
+    ad.emit('reward'); // reported twice, it is still one reward
+    await vi.advanceTimersByTimeAsync(0);
+    expect(owed()).toEqual(['rewardSpin']);
+    ad.emit('dismiss');
+    await vi.advanceTimersByTimeAsync(500);
+    ad.emit('load');
+    // A listener's credit is the save that takes its reward off; the unheard one stays owed.
+    let heard = 0;
+    t.ctx.smartAd.getrewardSpinObservable().subscribe(() => {
+      heard++;
+      void t.ctx.settings.setSettings();
+    });
+    t.ctx.smartAd.showRewardedAd('rewardSpin');
+    ad.emit('reward');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(owed()).toEqual(['rewardSpin', 'rewardSpin']);
+    ad.emit('dismiss');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([heard, owed()]).toEqual([1, ['rewardSpin']]);
+  });
+
   it('reloads 500 ms after a dismissal, reading loaded until then; a request meanwhile shows nothing', async () => {
     const t = await configured();
     const ad = t.ports.ads.rewarded!;
@@ -181,7 +211,7 @@ describe('rewarded showings', () => {
     const ready = new FakeReady();
     const log = new MemoryLog();
     const settings = new SettingsService({ storage: new MemoryStorage(), frames: new ManualFrames(), now: Date.now });
-    const smartAd = new SmartAd({ ads, ready, delay, settings, units: CONFIG, log });
+    const smartAd = new SmartAd({ ads, consent: new AdConsent(new ScriptedConsent(), log), ready, delay, settings, units: CONFIG, log });
     ready.fire();
     await vi.advanceTimersByTimeAsync(2000);
     const ad = ads.rewarded!;

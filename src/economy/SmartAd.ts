@@ -1,9 +1,10 @@
 import { markRaw } from 'vue';
 import { ReactiveObject } from '../lib/ReactiveObject';
 import type { Delay } from '../feedback/delay';
-import type { AdNetwork, InterstitialAd, RewardedAd } from '../platform/ads';
+import type { AdNetwork, AdRequestTags, InterstitialAd, RewardedAd } from '../platform/ads';
 import type { Log, PlatformReady } from '../platform/ports';
 import type { SettingsService } from '../persistence/SettingsService';
+import type { AdConsent } from './AdConsent';
 import { RewardChannel } from './RewardChannel';
 
 /** The names of the three reward channels, which are also the names of SmartAd's fields. */
@@ -16,6 +17,8 @@ export interface AdUnits {
 
 export interface SmartAdDeps {
   ads: AdNetwork;
+  /** Asked before the ad SDK starts; its answer decides whether ads are requested, and how. */
+  consent: AdConsent;
   ready: PlatformReady;
   delay: Delay;
   settings: SettingsService;
@@ -51,10 +54,20 @@ export class SmartAd extends ReactiveObject {
   private readonly units: AdUnits;
   private readonly delay: Delay;
   private readonly log: Log;
+  private readonly consent: AdConsent;
+  /** Every load asks as the consent says at that moment. */
+  private readonly requestTags: AdRequestTags;
 
   constructor(deps: SmartAdDeps) {
     super();
     this.ads = markRaw(deps.ads);
+    const consent = deps.consent;
+    this.consent = consent;
+    this.requestTags = markRaw({
+      get nonPersonalised(): boolean {
+        return consent.nonPersonalised;
+      },
+    });
     this.settings = deps.settings;
     this.units = deps.units;
     this.delay = deps.delay;
@@ -68,6 +81,13 @@ export class SmartAd extends ReactiveObject {
 
   private async start(ready: PlatformReady): Promise<void> {
     await ready.ready();
+    // The consent question comes before the SDK starts, since its start may already ask for
+    // ads. Without the permission nothing is configured and no video is offered.
+    const permission = await this.consent.ask();
+    if (!permission.canRequestAds) {
+      this.log.log('Ads are not requested: the consent to ads has not been given');
+      return;
+    }
     try {
       await this.ads.start();
     } catch (error) {
@@ -80,7 +100,7 @@ export class SmartAd extends ReactiveObject {
   }
 
   configureAds(): void {
-    const rewarded = markRaw(this.ads.createRewardedAd(this.units.rewardedAdUnitId));
+    const rewarded = markRaw(this.ads.createRewardedAd(this.units.rewardedAdUnitId, this.requestTags));
     this.rewarded = rewarded;
     // The handlers go on in the same step as the load request, so no event of it is missed.
     rewarded.on('load', () => {
@@ -91,14 +111,19 @@ export class SmartAd extends ReactiveObject {
       this.isRewardedLoaded = false;
     });
     rewarded.on('reward', () => {
+      // One reward per showing, as the dismissal pays one.
+      if (this.isRewarded) return;
       this.isRewarded = true;
+      // Owed from here on, whatever ends the showing: stored now, it is paid by the dismissal or,
+      // if the app is ended first, at the next start.
+      if (this.rewardType) void this.settings.oweReward(this.rewardType);
     });
     rewarded.on('dismiss', () => this.onRewardedDismiss(rewarded));
     rewarded.load();
 
     // A premium player has no interstitial unit for the whole run, whatever `premium` becomes.
     if (this.settings.store.premium) return;
-    const interstitial = markRaw(this.ads.createInterstitialAd(this.units.interstitialAdUnitId));
+    const interstitial = markRaw(this.ads.createInterstitialAd(this.units.interstitialAdUnitId, this.requestTags));
     this.interstitial = interstitial;
     interstitial.on('load', () => {
       this.isInterstitialLoaded = true;
@@ -111,7 +136,7 @@ export class SmartAd extends ReactiveObject {
 
   private onRewardedDismiss(rewarded: RewardedAd): void {
     try {
-      if (this.isRewarded && this.rewardType) this.channel(this.rewardType).emit();
+      if (this.isRewarded && this.rewardType) this.payReward(this.rewardType);
     } finally {
       this.isRewarded = false;
       // The flag stays true meanwhile: a request in these 500 ms finds the used ad and the
@@ -121,6 +146,18 @@ export class SmartAd extends ReactiveObject {
         rewarded.load();
       });
     }
+  }
+
+  /**
+   * The owed reward is announced on its channel, whose listener credits it on screen; the
+   * credit's save is the one that stops it being owed. With nobody listening, it stays owed in
+   * the record, for the next start to pay.
+   */
+  private payReward(type: RewardType): void {
+    const channel = this.channel(type);
+    if (channel.listenerCount === 0) return;
+    this.settings.takeOwedReward(type);
+    channel.emit();
   }
 
   /** Shows the rewarded video paying into `type`. The caller (`watchAd`) tests the flag first. */

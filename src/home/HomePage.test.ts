@@ -273,3 +273,24 @@ describe('entering and leaving', () => {
     expect(spin).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('privacy options', () => {
+  it('open the form by the one rule for taps: not under a dialog, and no other tap acts while the form is up', async () => {
+    const t = await homeScreen({ entered: true });
+    t.page.openStore();
+    await t.page.openPrivacyOptions();
+    expect(t.ports.consent.calls).not.toContain('showPrivacyOptions');
+    await done(t.page.closeStore());
+
+    const options = t.page.openPrivacyOptions();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.ports.consent.formOnScreen).toBe('options');
+    void t.page.play();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.navigations).toEqual([]);
+    t.ports.consent.answer('consent');
+    await done(options);
+    await done(t.page.play());
+    expect(t.navigations).toHaveLength(1);
+  });
+});

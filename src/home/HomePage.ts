@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import { closeDialog, openDialog, zoomDialogIn, zoomDialogOut } from '../feedback/dialogMotion';
 import type { SoundName } from '../feedback/SmartAudio';
+import type { RewardType } from '../economy/SmartAd';
 import type { Subscription } from '../lib/channel';
 import { localMidnight } from '../persistence/GameRecord';
 import type { NotificationRequest } from '../platform/ports';
@@ -45,7 +46,7 @@ const BACK_PRIORITY = 0;
 export type HomeTap = 'screen' | 'featured' | 'store' | 'lucky';
 
 /** The timelines a tap (or the daily grant) starts on this screen. */
-export type HomeStep = 'play' | 'reset' | 'share' | 'rate' | 'install' | 'open' | 'close' | 'spin' | 'watch' | 'buy';
+export type HomeStep = 'play' | 'reset' | 'share' | 'rate' | 'install' | 'open' | 'close' | 'spin' | 'watch' | 'buy' | 'privacy';
 
 /**
  * The start screen: level and balance, Play, the sound switch, Share and Rate, and its three
@@ -73,7 +74,10 @@ export class HomePage extends ReactiveObject implements ScreenPage {
   readonly ctx: ScreenContext;
   /** The step that is running: the one accepted action whose timeline owns the screen. */
   readonly steps = markRaw(new ScreenSteps<HomeStep, HomeTap>());
-  /** Settles when the daily check of this screen's creation has run (for tests and tools). */
+  /**
+   * Settles when the daily check of this screen's creation has run, and what videos of an
+   * earlier run still owed has been paid (for tests and tools).
+   */
   readonly dailyCheck: Promise<void>;
   /** The play screen is over this one, from its leaving until it is entered again. */
   private covered = false;
@@ -82,7 +86,10 @@ export class HomePage extends ReactiveObject implements ScreenPage {
     super();
     // The context holds the platform adapters; the services in it are reactive on their own.
     this.ctx = markRaw(ctx);
-    this.dailyCheck = ctx.ports.ready.ready().then(() => this.checkDailyNotifications());
+    this.dailyCheck = ctx.ports.ready.ready().then(async () => {
+      await this.checkDailyNotifications();
+      this.payOwedRewards();
+    });
   }
 
   // ---- what the view shows ----
@@ -110,6 +117,11 @@ export class HomePage extends ReactiveObject implements ScreenPage {
   /** The footer line: this year and the maker's name. */
   get footerText(): string {
     return `© ${new Date(this.ctx.clock.now()).getFullYear()} ${this.ctx.config.footerMaker}`;
+  }
+
+  /** The foot's "Privacy options", offered only where the consent platform says it must be. */
+  get privacyOptionsShown(): boolean {
+    return this.ctx.consent.privacyOptionsRequired;
   }
 
   /** The wheel button is lit and pulses while a spin can be had: free, or for a video. */
@@ -212,6 +224,14 @@ export class HomePage extends ReactiveObject implements ScreenPage {
       // Only our own list's links are ever opened, whatever reaches this call.
       if (!this.ctx.data.games.some((game) => game.url === url)) return;
       this.ctx.ports.links.open(url);
+    });
+  }
+
+  /** "Privacy options": the step lasts while the consent platform's form is up. */
+  openPrivacyOptions(): Promise<void> {
+    return this.act('screen', 'privacy', () => {
+      this.playSound('click');
+      return this.ctx.consent.showPrivacyOptions();
     });
   }
 
@@ -336,6 +356,33 @@ export class HomePage extends ReactiveObject implements ScreenPage {
     );
     this.dailyRewardNotification();
     void settings.setSettings();
+  }
+
+  /**
+   * Pays, once, what videos of an earlier run still owe: each reached its reward point, and the
+   * app ended before the video's own screen paid it. That screen is gone, so this one pays at
+   * the start: a video's coins with their count and toast, as if the video had just closed
+   * here; the win's multiplier as the coins it adds to that win (the win itself was banked
+   * when it was won), counted and announced the same way; a paid spin as the spin to be had,
+   * with the wheel button lit but no dialog opened by itself (the player did not just ask for
+   * it). Each is taken off the owed ones in the very save that credits it.
+   */
+  private payOwedRewards(): void {
+    const { settings, store } = this.ctx;
+    const owed = (name: RewardType) => {
+      let count = 0;
+      while (settings.takeOwedReward(name)) count++;
+      return count;
+    };
+    const videos = owed('rewardCoins');
+    if (videos > 0) void store.reward(videos * store.videoRewardAmount);
+    const multiplied = owed('rewardCoinsMultiplyer');
+    if (multiplied > 0) void store.reward(multiplied * store.winRewardAmount * (store.rewardMultiplyer - 1));
+    // The record keeps one spin to be had at most.
+    if (owed('rewardSpin') > 0) {
+      settings.store.dailyReward = true;
+      void settings.setSettings();
+    }
   }
 
   /** Cancel, then schedule: one daily reward notification however often the grant comes. */

@@ -79,3 +79,32 @@ describe('the spin button', () => {
     expect(t.look()).toBe('ready');
   });
 });
+
+describe('"Privacy options" at the foot', () => {
+  async function homeIn(region: 'required' | 'not-required') {
+    const t = await createHomeTestContext({ record: defaultRecord(Date.now()) });
+    t.ports.consent.region = region;
+    const page = new HomePage(t.ctx);
+    page.onEntered();
+    render(HomeView, { props: { page }, global: { stubs: { LottieView: true } } });
+    t.ports.ready.fire();
+    await vi.advanceTimersByTimeAsync(0);
+    return { ...t, page };
+  }
+  const control = () => screen.queryByRole('button', { name: 'Privacy options' });
+
+  it('is offered where the consent platform requires it, and opens its form', async () => {
+    const t = await homeIn('required');
+    t.ports.consent.answer('refuse');
+    await vi.advanceTimersByTimeAsync(0);
+    control()!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.ports.consent.formOnScreen).toBe('options');
+  });
+
+  it('is not there where privacy options are not required', async () => {
+    await homeIn('not-required');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(control()).toBeNull();
+  });
+});

@@ -5,7 +5,7 @@ import type { AppVisibility, FrameScheduler, KeyValueStorage, Log } from '../pla
 import { defaultRecord, STORAGE_KEY, type GameRecord } from './GameRecord';
 import { deepMerge } from './deepMerge';
 import type { Plain } from './plainData';
-import { checkStoredRecord, CREDITED_PURCHASES } from './recordCheck';
+import { checkStoredRecord, CREDITED_PURCHASES, OWED_REWARDS } from './recordCheck';
 
 interface CoinCount {
   fromCoins: number;
@@ -57,13 +57,15 @@ export class SettingsService extends ReactiveObject {
   private refusalLogged = false;
   /**
    * What is stored beside the known fields, kept raw so that none of it reaches the reactive
-   * state: fields of other versions, and the transactions of bought packs that are credited but
-   * perhaps not yet finished with the store.
+   * state: fields of other versions, the transactions of bought packs that are credited but
+   * perhaps not yet finished with the store, and the rewards of videos watched to their reward
+   * point but not paid yet (each named by its channel, one entry per video).
    */
   private readonly kept = markRaw({
     unknown: {} as Plain,
     unknownProgress: {} as Plain,
     creditedPurchases: [] as string[],
+    owedRewards: [] as string[],
   });
 
   constructor(deps: SettingsDeps) {
@@ -139,6 +141,8 @@ export class SettingsService extends ReactiveObject {
     for (const id of checked.creditedPurchases) {
       if (!this.kept.creditedPurchases.includes(id)) this.kept.creditedPurchases.push(id);
     }
+    // Read again later, the list in memory is the newer: a reward paid since is not owed again.
+    if (!this.loaded) this.kept.owedRewards.unshift(...checked.owedRewards);
   }
 
   /** Saves the record whole; nobody waits for it, and a failure is only logged. */
@@ -204,6 +208,29 @@ export class SettingsService extends ReactiveObject {
     if (at >= 0) list.splice(at, 1);
   }
 
+  /**
+   * A video has reached its reward point: its reward, named by the channel it pays into, is
+   * owed from now on, stored at once, before the video is over. Completes when it is stored (a
+   * failure is logged, as for `setSettings`).
+   */
+  oweReward(name: string): Promise<void> {
+    this.kept.owedRewards.push(name);
+    return this.setSettings();
+  }
+
+  /**
+   * Takes one owed reward of `name` for paying, and says whether there was one. It is no
+   * longer owed from the next save on, so the payer makes its credit in that same save: the
+   * record then holds either the reward owed or its credit, never both nor neither.
+   */
+  takeOwedReward(name: string): boolean {
+    const list = this.kept.owedRewards;
+    const at = list.indexOf(name);
+    if (at < 0) return false;
+    list.splice(at, 1);
+    return true;
+  }
+
   private write(value: Plain): Promise<void> {
     if (this.readFailed) {
       return Promise.reject(new Error('not saved: the stored record could not be read, and may still be on the device'));
@@ -228,6 +255,7 @@ export class SettingsService extends ReactiveObject {
       if (!(key in value)) value[key] = deepCopy(field);
     }
     if (this.kept.creditedPurchases.length > 0) value[CREDITED_PURCHASES] = [...this.kept.creditedPurchases];
+    if (this.kept.owedRewards.length > 0) value[OWED_REWARDS] = [...this.kept.owedRewards];
     return value;
   }
 

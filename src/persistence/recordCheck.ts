@@ -16,6 +16,8 @@ import { isPlainRecord, ownField, plainCopy, REFUSED, safeKeys, type Plain } fro
 const LEVEL_COUNT = 400;
 /** More pending credits than this were not written by the game: it keeps at most a handful. */
 const MAX_CREDITED_PURCHASES = 50;
+/** Rewards owed at once: one per video watched to its reward point and not yet paid, so a few at most. */
+const MAX_OWED_REWARDS = 20;
 
 export interface CheckedRecord {
   /** The good known fields, safe to merge over the record in memory. */
@@ -26,6 +28,8 @@ export interface CheckedRecord {
   unknownProgress: Plain;
   /** Bought packs already credited whose transactions may not have been finished. */
   creditedPurchases: string[];
+  /** Videos watched to their reward point whose reward has not been paid yet, by channel name. */
+  owedRewards: string[];
   /** The names of the fields that were dropped, for the log. */
   dropped: string[];
 }
@@ -106,6 +110,10 @@ const TOP_CHECKS: ReadonlyMap<string, Check> = new Map<string, Check>([
 
 /** The field under which the record keeps its pending credits. */
 export const CREDITED_PURCHASES = 'creditedPurchases';
+/** The field under which the record keeps the rewards of videos not yet paid. */
+export const OWED_REWARDS = 'owedRewards';
+
+const isRewardName = (v: unknown) => typeof v === 'string' && /^[A-Za-z]{1,40}$/.test(v);
 
 /**
  * Sorts a stored value into what may be merged over the record and what is kept aside; null
@@ -113,7 +121,7 @@ export const CREDITED_PURCHASES = 'creditedPurchases';
  */
 export function checkStoredRecord(stored: unknown): CheckedRecord | null {
   if (!isPlainRecord(stored)) return null;
-  const result: CheckedRecord = { known: {}, unknown: {}, unknownProgress: {}, creditedPurchases: [], dropped: [] };
+  const result: CheckedRecord = { known: {}, unknown: {}, unknownProgress: {}, creditedPurchases: [], owedRewards: [], dropped: [] };
   const known = result.known as Plain;
   for (const key of safeKeys(stored)) {
     const value = stored[key];
@@ -127,6 +135,13 @@ export function checkStoredRecord(stored: unknown): CheckedRecord | null {
     } else if (key === CREDITED_PURCHASES) {
       if (Array.isArray(value) && value.length <= MAX_CREDITED_PURCHASES && value.every((id) => typeof id === 'string')) {
         result.creditedPurchases = [...(value as string[])];
+      } else {
+        result.dropped.push(key);
+      }
+    } else if (key === OWED_REWARDS) {
+      // Names this version does not pay are kept too: a later version's reward, paid by it.
+      if (Array.isArray(value) && value.length <= MAX_OWED_REWARDS && value.every(isRewardName)) {
+        result.owedRewards = [...(value as string[])];
       } else {
         result.dropped.push(key);
       }

@@ -39,6 +39,10 @@ describe('hostile stored records', () => {
     ['an unknown field nested far too deep', `{"coins":2600,"deep":${nested(40)},"shallow":{"a":[1]}}`, { coins: 2600 }],
     ['ten thousand levels of nesting', `{"coins":2700,"deep":${nested(10_000)}}`, { coins: 2700 }],
     ['pending credits that are not a list of ids', '{"coins":2800,"creditedPurchases":{"length":3}}', { coins: 2800 }],
+    ['owed rewards that are not a list of names', '{"coins":2900,"owedRewards":"rewardCoins"}', { coins: 2900 }],
+    ['owed rewards holding a record', '{"coins":2910,"owedRewards":[{"__proto__":{"polluted":true}}]}', { coins: 2910 }],
+    ['owed rewards holding markup', '{"coins":2920,"owedRewards":["<img src=x onerror=alert(1)>"]}', { coins: 2920 }],
+    ['more owed rewards than videos could leave', `{"coins":2930,"owedRewards":${JSON.stringify(Array(21).fill('rewardCoins'))}}`, { coins: 2930 }],
   ])('%s: the game starts on the good fields, nothing leaks, the first save keeps them', async (_name, text, want) => {
     const { settings, saved } = await loadText(text);
     const probe: Record<string, unknown> = {};
@@ -82,6 +86,39 @@ describe('fields of other versions', () => {
     expect(Object.keys(saved)).toEqual(['sound', 'coins', 'premium', 'gamesPlayed', 'dailyReward', 'timestamp', 'CROSSWORDS', 'futureField']);
     expect(saved).toMatchObject({ sound: false, coins: 3000, futureField: { a: [1, 2] } });
     expect(saved.CROSSWORDS).toEqual({ number: 2, history: null, cleared: false, futureProgress: 'x' });
+  });
+});
+
+describe('rewards owed by videos', () => {
+  it('a record of an older version, without any, loads with none owed and saves none', async () => {
+    const { settings, saved } = await loadText('{"coins":1700,"dailyReward":false}');
+    expect(settings.takeOwedReward('rewardCoins')).toBe(false);
+    expect('owedRewards' in saved).toBe(false);
+  });
+
+  it('a list of damaged entries is dropped whole, so nothing is paid on it', async () => {
+    const { settings, saved, log } = await loadText('{"coins":1700,"owedRewards":["rewardCoins",7]}');
+    expect(settings.takeOwedReward('rewardCoins')).toBe(false);
+    expect('owedRewards' in saved).toBe(false);
+    expect(log.lines.join('\n')).toMatch(/dropped: owedRewards/);
+  });
+
+  it('are taken one at a time; a name this version does not pay is kept for the version that does', async () => {
+    const storage = new MemoryStorage({ pivotta: { coins: 1700, owedRewards: ['rewardCoins', 'laterReward', 'rewardCoins'] } });
+    const { settings } = await loadedFrom(storage);
+    expect([settings.takeOwedReward('rewardCoins'), settings.takeOwedReward('rewardCoins'), settings.takeOwedReward('rewardCoins')]).toEqual([true, true, false]);
+    await settings.saveNow();
+    expect((storage.read('pivotta') as Record<string, unknown>).owedRewards).toEqual(['laterReward']);
+  });
+
+  it('taken for paying, are not owed again when the record is read again before the save', async () => {
+    const storage = new MemoryStorage({ pivotta: { coins: 1700, owedRewards: ['rewardSpin'] } });
+    const { settings } = await loadedFrom(storage);
+    expect(settings.takeOwedReward('rewardSpin')).toBe(true);
+    await settings.readSettings();
+    expect(settings.takeOwedReward('rewardSpin')).toBe(false);
+    await settings.oweReward('rewardCoins');
+    expect((storage.read('pivotta') as Record<string, unknown>).owedRewards).toEqual(['rewardCoins']);
   });
 });
 

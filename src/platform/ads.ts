@@ -12,6 +12,8 @@
  * - `show()` while the object holds no loaded ad shows nothing and sends no event. A showing
  *   uses up its ad: the next showing needs a new load.
  * - The data that comes with an event is not passed on: the game acts on the event alone.
+ * - Every load asks the network as the object's `AdRequestTags` say at the moment of the load,
+ *   so a changed answer to the consent question applies from the next load on.
  */
 
 export type RewardedAdEvent = 'load' | 'loadfail' | 'reward' | 'dismiss';
@@ -29,9 +31,18 @@ export interface AdObject<E extends string> {
 export type RewardedAd = AdObject<RewardedAdEvent>;
 export type InterstitialAd = AdObject<InterstitialAdEvent>;
 
+/** What each load request tells the network about the player; read anew at every load. */
+export interface AdRequestTags {
+  /** The ad must not be personalised (AdMob's `npa`). */
+  readonly nonPersonalised: boolean;
+}
+
+/** Requests as the network makes them when nothing else is said: personalisation allowed. */
+export const PERSONALISED: AdRequestTags = { nonPersonalised: false };
+
 export interface AdNetwork {
   /** Starts the ad SDK. Fails (or never completes) when the SDK cannot run on this device. */
   start(): Promise<void>;
-  createRewardedAd(adUnitId: string): RewardedAd;
-  createInterstitialAd(adUnitId: string): InterstitialAd;
+  createRewardedAd(adUnitId: string, tags?: AdRequestTags): RewardedAd;
+  createInterstitialAd(adUnitId: string, tags?: AdRequestTags): InterstitialAd;
 }

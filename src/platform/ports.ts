@@ -1,12 +1,14 @@
 /**
  * The game's view of the device. The game core (pages and services) talks to the outside only
  * through these interfaces; `web/` implements them for the browser and `testing/` holds the
- * doubles that let every rule and timing run in Node. The ad network and the billing store have
- * ports of their own in `ads.ts` and `billing.ts`.
+ * doubles that let every rule and timing run in Node. The ad network, the consent platform in
+ * front of it and the billing store have ports of their own in `ads.ts`, `consent.ts` and
+ * `billing.ts`.
  */
 import type { Subscription } from '../lib/channel';
 import type { AdNetwork } from './ads';
 import type { BillingStore } from './billing';
+import type { ConsentPlatform } from './consent';
 
 /** The one-time "the device is ready" signal. A wait that starts after it came goes on at once. */
 export interface PlatformReady {
@@ -187,6 +189,8 @@ export interface PlatformPorts {
   share: ShareSheet;
   screenshot: ScreenshotCapture;
   ads: AdNetwork;
+  /** Asks the player's consent before any ad request, where the law wants it. */
+  consent: ConsentPlatform;
   billing: BillingStore;
   /** A uniform source in [0, 1): the tray shuffle and the wheel draw from it. */
   random: () => number;

@@ -69,7 +69,11 @@ export class WinSettlement {
     void this.ctx.settings.bankCoins(coins);
   }
 
-  /** The multiplier video was watched for the owed win: its reward becomes 300, banked at once. */
+  /**
+   * The multiplier video was watched for the owed win: its reward becomes 300, banked at once.
+   * A video whose app ended before its dismissal is paid its extra coins by the home screen at
+   * the next start (`HomePage.payOwedRewards`).
+   */
   multiply(): boolean {
     const win = this.win;
     if (!win) return false;

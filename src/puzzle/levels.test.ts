@@ -4,6 +4,7 @@ import { CrosswordService, KEYBOARD_ORDER } from './CrosswordService';
 import { LEVELS } from './levels';
 import type { Cell, LevelEntry } from './types';
 import avoided from '../../tools/levels/avoided-words.json';
+import tried from '../../tools/levels/tried-words.json';
 
 // The table is checked here against every rule it was built to, so that a
 // hand edit or a careless rebuild cannot break a level silently.
@@ -288,40 +289,59 @@ describe('the words of the table', () => {
     expect(LEVELS.filter((entry) => weak.has(entry.solution))).toEqual([]);
   });
 
+  // The largest dictionary the lists give, every tier and every spelling
+  // variant included, and the words players try that the lists leave out: any
+  // real word a player might fill counts.
+  const dictionary = loadWords(
+    ['english', 'american', 'british', 'canadian', 'australian'],
+    [10, 20, 35, 40, 50, 55, 60, 70],
+  );
+  for (const word of Object.values(tried).flat()) dictionary.add(word.toUpperCase());
+
+  /** The columns other than the solution that the tray (each tile once) fills with a word in every row. */
+  function otherFills(entry: Pick<LevelEntry, 'solution' | 'words'>): string[] {
+    const tray = letterCounts(service.generateLetters(entry.solution).filter((slot) => slot !== '*').join(''));
+    // Letters that make row i a word when put into its blank.
+    const options = entry.words.map((word, i) => {
+      const t = word.indexOf(entry.solution[i]);
+      return [...tray.keys()].filter((x) => dictionary.has(word.slice(0, t) + x + word.slice(t + 1)));
+    });
+    const fills: string[] = [];
+    const column: string[] = [];
+    const search = (row: number) => {
+      if (row === options.length) {
+        if (column.join('') !== entry.solution) fills.push(column.join(''));
+        return;
+      }
+      for (const letter of options[row]) {
+        const left = tray.get(letter) ?? 0;
+        if (left === 0) continue;
+        tray.set(letter, left - 1);
+        column.push(letter);
+        search(row + 1);
+        column.pop();
+        tray.set(letter, left);
+      }
+    };
+    search(0);
+    return fills;
+  }
+
   it('leave no level open to a second answer: no other column from the tray makes words in every row', () => {
-    // The largest dictionary the lists give, every tier and every spelling
-    // variant included: any real word a player might fill counts.
-    const dictionary = loadWords(
-      ['english', 'american', 'british', 'canadian', 'australian'],
-      [10, 20, 35, 40, 50, 55, 60, 70],
-    );
-    const ambiguous: string[] = [];
-    LEVELS.forEach((entry, level) => {
-      const tray = letterCounts(
-        service.generateLetters(entry.solution).filter((slot) => slot !== '*').join(''),
-      );
-      // Letters that make row i a word when put into its blank.
-      const options = entry.words.map((word, i) => {
-        const t = word.indexOf(entry.solution[i]);
-        return [...tray.keys()].filter((x) => dictionary.has(word.slice(0, t) + x + word.slice(t + 1)));
-      });
-      const column: string[] = [];
-      const search = (row: number): boolean => {
-        if (row === options.length) return column.join('') !== entry.solution;
-        for (const letter of options[row]) {
-          const left = tray.get(letter) ?? 0;
-          if (left === 0) continue;
-          tray.set(letter, left - 1);
-          column.push(letter);
-          const found = search(row + 1);
-          column.pop();
-          tray.set(letter, left);
-          if (found) return true;
-        }
-        return false;
-      };
-      if (search(0)) ambiguous.push(`level ${level}: ${entry.solution}`);
+    const ambiguous = LEVELS.flatMap((entry, level) => {
+      const fills = otherFills(entry);
+      return fills.length ? [`level ${level + 1}: ${entry.solution}, also ${fills.join(', ')}`] : [];
     });
     expect(ambiguous).toEqual([]);
+  });
+
+  // Boards of earlier tables that the largest tier alone let through, each
+  // with the word a player tried: the check must catch them.
+  it.each([
+    [147, 'POWER', ['PRO', 'GROW', 'WASP', 'HELLO', 'RODE'], 'POWAR', 'HALLO'],
+    [227, 'AGAIN', ['PAPER', 'RIG', 'FATE', 'EDIT', 'HIDING'], 'AGEIN', 'FETE'],
+    [308, 'MEDICAL', ['SWUM', 'HELLO', 'CLASSED', 'JIG', 'CREW', 'PART', 'CLUES'], 'MADICEL', 'HALLO and PERT'],
+  ])('catch the old level %i, %s over %j: %s reads words too, with %s', (_, solution, words, fill) => {
+    expect(otherFills({ solution, words })).toContain(fill);
   });
 });

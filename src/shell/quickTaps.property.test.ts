@@ -2,7 +2,8 @@
  * The whole game under random quick taps on both screens, at random moments, with the app
  * ended and started again now and then. After every step it checks what a player must be able
  * to count on: one dialog at a time, every coin earned or spent stored exactly once, no video
- * watched for nothing, the level moved only by a win, and nothing thrown.
+ * watched for nothing (its reward owed from its reward point, even with the app ended under
+ * the video), the level moved only by a win, and nothing thrown.
  */
 import fc from 'fast-check';
 import { defineComponent } from 'vue';
@@ -150,12 +151,6 @@ class Run {
   static async start(record: unknown, random: () => number): Promise<Run> {
     const { ctx, ports } = await createTestContext({ record, routes: screens, random });
     const run = new Run(ctx, ports);
-    // The ad network's outcomes that the model books: videos watched to their reward point.
-    ctx.smartAd.rewardCoins.subscribe(() => {
-      if (ctx.store.rewardCoinsSubscription) ledger.coins += 200;
-    });
-    ctx.smartAd.rewardCoinsMultiplyer.subscribe(() => (ledger.coins += 200));
-    ctx.smartAd.rewardSpin.subscribe(() => (ledger.spins += 1));
     void ctx.nav.start('', ports.ready.ready());
     ports.ready.fire();
     ports.billing.becomeReady();
@@ -188,6 +183,25 @@ class Run {
   }
 
   private answered = new Set<object>();
+  /** The video on screen has passed its reward point. */
+  private rewardReached = false;
+
+  /**
+   * The video on screen reaches its reward point: from here on its reward is owed, whatever
+   * ends the showing or the app, so the model books it now.
+   */
+  private reachReward(): void {
+    this.rewardReached = true;
+    const type = this.ctx.smartAd.rewardType;
+    if (type === 'rewardSpin') ledger.spins += 1;
+    else ledger.coins += 200;
+    this.ports.ads.rewarded!.emit('reward');
+  }
+
+  private dismissVideo(): void {
+    this.rewardReached = false;
+    this.ports.ads.rewarded!.emit('dismiss');
+  }
   /** While the wheel turns: the prizes paid before this spin. */
   private spinPrizes: number | null = null;
 
@@ -217,10 +231,18 @@ class Run {
   /** The controls a player can tap now, by name, each with what it does. */
   controls(m: Move): Array<[string, () => unknown]> {
     const ads = this.ports.ads;
+    if (this.videoShowing && this.rewardReached) return [['close the video after its reward point', () => this.dismissVideo()]];
     if (this.videoShowing) {
       return [
-        ['watch the video to its end', () => ads.rewarded!.watchToReward()],
-        ['close the video early', () => ads.rewarded!.closeEarly()],
+        [
+          'watch the video to its end',
+          () => {
+            this.reachReward();
+            this.dismissVideo();
+          },
+        ],
+        ['watch the video to its reward point', () => this.reachReward()],
+        ['close the video early', () => this.dismissVideo()],
       ];
     }
     if (this.interstitialShowing) return [['close the interstitial', () => ads.interstitial!.close()]];
@@ -366,14 +388,17 @@ class Run {
     const spinning = this.ctx.wheel.isSpinning;
     if (this.spinPrizes !== null && !spinning) expect(ledger.prizes, 'a spin ended without its prize').toBe(this.spinPrizes + 1);
     this.spinPrizes = spinning ? ledger.prizes : null;
-    // Everything given or charged is stored the moment it happens, exactly once.
-    expect(stored.coins, 'stored balance').toBe(ledger.coins);
+    // Everything given or charged is stored the moment it happens, exactly once: in the
+    // balance, or as the reward of a video watched to its reward point and not yet paid.
+    const owed = (stored as { owedRewards?: string[] }).owedRewards ?? [];
+    const owedCoins = 200 * owed.filter((name) => name === 'rewardCoins' || name === 'rewardCoinsMultiplyer').length;
+    expect(stored.coins + owedCoins, 'stored balance and coins owed').toBe(ledger.coins);
     expect(this.ctx.settings.store.coins, 'shown balance').toBeGreaterThanOrEqual(0);
     expect(stored.CROSSWORDS.number, 'stored level').toBe(ledger.level);
     expect(stored.CROSSWORDS.cleared, 'all levels cleared').toBe(ledger.cleared);
     expect(ledger.spins, 'spins owed').toBeGreaterThanOrEqual(0);
     expect(ledger.spins, 'spins owed').toBeLessThanOrEqual(1);
-    expect(stored.dailyReward, 'a spin to be had').toBe(ledger.spins === 1);
+    expect(stored.dailyReward || owed.includes('rewardSpin'), 'a spin to be had').toBe(ledger.spins === 1);
     const top = this.top;
     if (top instanceof MainPage && !top.hasLeft) {
       // The board shows the stored level, or the one just won while its win is owed.
@@ -440,6 +465,10 @@ describe('quick taps on both screens, with the app ended now and then', () => {
           dropTimers();
           run = await Run.start(saved, random);
           run.check();
+          // What was still owed is paid by now, counted into the shown balance.
+          await run.pass(2000);
+          run.check();
+          expect((run.ports.storage.read('pivotta') as { owedRewards?: string[] }).owedRewards).toBeUndefined();
           expect(run.ctx.settings.store.coins).toBe(ledger.coins);
           vi.clearAllTimers();
           vi.useRealTimers();

@@ -3,6 +3,7 @@ import { SettingsService } from '../persistence/SettingsService';
 import { CrosswordService } from '../puzzle/CrosswordService';
 import { CoinStore } from '../economy/CoinStore';
 import { SmartAd } from '../economy/SmartAd';
+import { AdConsent } from '../economy/AdConsent';
 import { LuckyWheel } from '../home/LuckyWheel';
 import { SmartAudio } from '../feedback/SmartAudio';
 import { ToastService } from '../feedback/ToastService';
@@ -27,6 +28,8 @@ export interface Services {
   data: CrosswordService;
   store: CoinStore;
   smartAd: SmartAd;
+  /** The player's consent to ads: asked at the start, changed in the privacy options. */
+  consent: AdConsent;
   smartAudio: SmartAudio;
   animation: AnimationService;
   toast: ToastService;
@@ -56,7 +59,8 @@ export function createServices(ports: PlatformPorts, config: GameConfig = CONFIG
   const notification = new NotificationService(ports.notifications, ports.log);
   // The level table is a chunk of its own, loaded after the first screen (see routes.ts).
   const data = new CrosswordService(ports.random, () => import('../puzzle/levels').then((m) => m.LEVELS));
-  const smartAd = new SmartAd({ ads: ports.ads, ready: ports.ready, delay, settings, units: config, log: ports.log });
+  const consent = new AdConsent(ports.consent, ports.log);
+  const smartAd = new SmartAd({ ads: ports.ads, consent, ready: ports.ready, delay, settings, units: config, log: ports.log });
   const store = new CoinStore({
     ready: ports.ready,
     delay,
@@ -69,7 +73,7 @@ export function createServices(ports: PlatformPorts, config: GameConfig = CONFIG
   });
   const wheel = new LuckyWheel({ frames: ports.frames, random: ports.random, store });
   const storePage = new StorePage({ url: config.storePageUrl, share: ports.share, links: ports.links, delay, log: ports.log });
-  return { ports, config, clock, delay, settings, data, store, smartAd, smartAudio, animation, toast, wheel, notification, storePage };
+  return { ports, config, clock, delay, settings, data, store, smartAd, consent, smartAudio, animation, toast, wheel, notification, storePage };
 }
 
 /**

@@ -91,6 +91,52 @@ describe('rewarded video from the Coins Store', () => {
     await context.close();
   });
 
+  describe('watched to its reward point and the page reloaded', () => {
+    /** The game after a reload: its home screen shown again. */
+    async function reloaded(page: Page): Promise<void> {
+      await page.reload();
+      await page.locator('[data-screen="home"]').waitFor();
+    }
+
+    /** Paid once: the stored balance and the shown one hold the 200 coins, and nothing is owed any more. */
+    async function paidOnce(page: Page): Promise<void> {
+      await expect.poll(async () => storedRecord(page), { timeout: 10_000 }).toMatchObject({ coins: 1200 });
+      await expect.poll(async () => (await storedRecord(page)).owedRewards).toBeUndefined();
+      await expect.poll(() => coins(page)).toBe(1200);
+      await page.locator('[data-screen="home"]').getByText('1200', { exact: true }).waitFor();
+    }
+
+    it('right after the reward point, with the video still on screen: the next start counts the 200 coins in with the toast', async () => {
+      const { context, page } = await openGame(browser(), { record: RECORD, clock: true });
+      const ad = await watchFromStore(page);
+      // The reward is owed from its reward point: it is in the stored record, beside the balance.
+      await expect.poll(async () => (await storedRecord(page)).owedRewards, { timeout: 10_000 }).toEqual(['rewardCoins']);
+      expect(await ad.isVisible()).toBe(true);
+      await reloaded(page);
+      await page.getByText('+200 coins rewarded!').waitFor();
+      await paidOnce(page);
+      // A further start pays nothing more.
+      await reloaded(page);
+      await page.clock.runFor(CREDIT_MS);
+      expect(await page.getByText('coins rewarded!').count()).toBe(0);
+      await paidOnce(page);
+      await context.close();
+    });
+
+    it('at once after "Close ad": the 200 coins are paid once, in this run or at the next start', async () => {
+      const { context, page } = await openGame(browser(), { record: RECORD, clock: true });
+      const ad = await watchFromStore(page);
+      await expect.poll(async () => (await storedRecord(page)).owedRewards, { timeout: 10_000 }).toEqual(['rewardCoins']);
+      await ad.getByRole('button', { name: 'Close ad' }).click();
+      await reloaded(page);
+      await paidOnce(page);
+      await reloaded(page);
+      await page.clock.runFor(CREDIT_MS);
+      await paidOnce(page);
+      await context.close();
+    });
+  });
+
   it('with every load failing says "Video is not available at this time" and shows nothing', async () => {
     const { context, page } = await openGame(browser(), { query: 'ads=fail&billing=fast', record: RECORD, clock: true });
     // Configured, so the video's load has been asked for; then the time the network takes to

@@ -65,6 +65,22 @@ describe('the home screen and its dialogs read and reach', () => {
       await context.close();
     });
 
+    it(`the consent form, the home foot with "Privacy options", and the privacy options form (${size})`, async () => {
+      const { context, page } = await openGame(browser(), { viewport, record: playerRecord(), query: 'consent=required&ads=fast&billing=fast' });
+      const form = page.getByRole('dialog', { name: 'Pivotta asks for your consent' });
+      await form.waitFor();
+      await expectReadableAndReachable(page, `readable-consent-${size}`);
+      await form.getByRole('button', { name: 'Consent', exact: true }).click();
+      await form.waitFor({ state: 'detached' });
+      expect(await expectReadableAndReachable(page, `readable-home-privacy-${size}`)).toContain('Privacy options');
+      await home(page).getByRole('button', { name: 'Privacy options' }).click();
+      const options = page.getByRole('dialog', { name: 'Privacy options' });
+      await options.waitFor();
+      await expectReadableAndReachable(page, `readable-privacy-options-${size}`);
+      await options.getByRole('button', { name: 'Consent', exact: true }).click();
+      await context.close();
+    });
+
     it(`the Lucky Spin at rest and at its prize, its labels ringed to read on every sector (${size})`, async () => {
       // The full motion, as most players see the prize come in.
       const { context, page } = await openGame(browser(), {

@@ -15,7 +15,7 @@
 //      letter positions, repeated letters, reused words, board widths) to their
 //      targets while every move keeps each level fair: no other filling of the
 //      pivot column from the level's own tray (each tile once) gives a word of
-//      the largest dictionary in every row;
+//      the largest dictionary, or a word players try, in every row;
 //   3. the `avc` pools.
 
 import { writeFileSync, readFileSync } from 'node:fs';
@@ -29,6 +29,8 @@ import {
   KEYBOARD_ORDER,
   loadCommonWords,
   loadDictionary,
+  loadFairnessDictionary,
+  TRIED_WORDS,
   fillersFor,
   weakSolution,
 } from './words.mjs';
@@ -112,7 +114,7 @@ function repeatClass(word) {
 
 const started = Date.now();
 const { words: common, belowFloor } = loadCommonWords(); // Map WORD -> { tier, perMillion }
-const dictionary = loadDictionary(); // Set of WORD
+const { words: dictionary, added: addedWords } = loadFairnessDictionary(); // Set of WORD
 const narrowDictionary = loadDictionary(NARROW_DICTIONARY_TIER);
 const words = [...common.keys()].sort();
 const tierOf = (word) => common.get(word).tier;
@@ -613,6 +615,7 @@ const figures = {
   belowFloor,
   commonWords: common.size,
   dictionaryWords: dictionary.size,
+  triedWords: `${TRIED_WORDS.length}, ${addedWords.join(' ')} not in the tiers`,
   narrowDictionaryWords: narrowDictionary.size,
   solutionLengths: count(entries.map((e) => e.solution.length)),
   solutionShapes: count(entries.map((e) => repeatClass(e.solution))),
@@ -634,7 +637,7 @@ const figures = {
   wordTiers: count(entries.flatMap((e) => e.words.map((id) => tierOf(words[id])))),
   solutionTiers: count(entries.map((e) => tierOf(e.solution))),
   [`ambiguousUpToTier${NARROW_DICTIONARY_TIER}`]: countAmbiguous('narrowAlternatives'),
-  [`ambiguousUpToTier${DICTIONARY_TIERS.at(-1)}`]: countAmbiguous('alternatives'),
+  [`ambiguousUpToTier${DICTIONARY_TIERS.at(-1)}AndTriedWords`]: countAmbiguous('alternatives'),
   rarestSolution: lowest(entries.map((e) => e.solution)),
   rarestClueWord: lowest(entries.flatMap((e) => e.words.map((id) => words[id]))),
   rarestInFirstLevels: lowest(

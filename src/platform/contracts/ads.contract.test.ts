@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, vi } from 'vitest';
 import { NativeAdNetwork } from '../native/NativeAdNetwork';
-import { ScriptedAdNetwork } from '../testing/ScriptedAdNetwork';
+import { ScriptedAdNetwork, type ScriptedAd } from '../testing/ScriptedAdNetwork';
 import { ScriptedAdMob } from '../testing/plugins/ScriptedAdMob';
-import { AD_MODES, SimulatedAdNetwork } from '../web/SimulatedAdNetwork';
+import { AD_MODES, SimulatedAdNetwork, type SimulatedAd } from '../web/SimulatedAdNetwork';
 import { adNetworkContract, type AdWorld } from './ads.contract';
 import { click, pass } from './worlds';
 
@@ -35,6 +35,7 @@ describe('web: the simulated ad network', () => {
       },
       closeNow: async () => click('.pv-ad-close'),
       isShowing: () => document.querySelector('.pv-ad-layer') !== null,
+      lastLoadNonPersonalised: (ad) => (ad as SimulatedAd<string>).loadedNonPersonalised,
     };
   });
 });
@@ -60,6 +61,7 @@ describe('test fake: the scripted ad network', () => {
       },
       closeNow: async () => onScreen()?.emit('dismiss'),
       isShowing: () => onScreen() !== undefined,
+      lastLoadNonPersonalised: (ad) => (ad as ScriptedAd<string>).loadTags.at(-1) === true,
     };
   });
 });
@@ -75,6 +77,8 @@ describe('native: AdMob over its plugin', () => {
       watchToReward: async () => admob.watchToReward(),
       closeNow: async () => admob.close(),
       isShowing: () => admob.showing !== null,
+      // The ad's own prepare calls are those for its unit.
+      lastLoadNonPersonalised: (ad) => admob.prepared.filter((p) => p.adId === (ad as { adUnitId?: string }).adUnitId).at(-1)?.npa === true,
     };
   });
 });

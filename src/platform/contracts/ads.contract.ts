@@ -16,6 +16,8 @@ export interface AdWorld {
   closeNow(): Promise<void>;
   /** An ad covers the screen now. */
   isShowing(): boolean;
+  /** Whether the last load of `ad` went to the network tagged non-personalised. */
+  lastLoadNonPersonalised(ad: AdObject<string>): boolean;
 }
 
 /** Long enough for any implementation's load or start to be answered. */
@@ -142,6 +144,24 @@ export function adNetworkContract(makeWorld: () => AdWorld | Promise<AdWorld>): 
     await world.wait(LONG_MS);
     expect(world.isShowing()).toBe(false);
     expect(heard).toEqual(['loadfail']);
+  });
+
+  it('asks each load with the tags as they are at that load', async () => {
+    const network = await started();
+    const tags = { nonPersonalised: true };
+    const rewarded = network.createRewardedAd('ca-app-pub-3940256099942544/5224354917', tags);
+    const interstitial = network.createInterstitialAd('ca-app-pub-3940256099942544/1033173712', tags);
+    rewarded.load();
+    interstitial.load();
+    await world.wait(LONG_MS);
+    expect([world.lastLoadNonPersonalised(rewarded), world.lastLoadNonPersonalised(interstitial)]).toEqual([true, true]);
+    rewarded.show();
+    await world.wait(10);
+    await world.closeNow();
+    tags.nonPersonalised = false;
+    rewarded.load();
+    await world.wait(LONG_MS);
+    expect(world.lastLoadNonPersonalised(rewarded)).toBe(false);
   });
 
   it('an interstitial showing ends with one "dismiss", and the next needs a new load', async () => {

@@ -83,7 +83,7 @@ describe('starting', () => {
     const network = new NativeAdNetwork(admob);
     await network.start();
     network.createInterstitialAd('ca-app-pub-1234567890123456/1234567890').load();
-    expect(prepare).toHaveBeenCalledWith({ adId: 'ca-app-pub-1234567890123456/1234567890' });
+    expect(prepare).toHaveBeenCalledWith({ adId: 'ca-app-pub-1234567890123456/1234567890', npa: false });
     expect(logged).not.toHaveBeenCalled();
     network.createInterstitialAd('my-interstitial');
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('"my-interstitial" is not an AdMob ad unit id'));

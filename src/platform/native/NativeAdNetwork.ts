@@ -1,5 +1,5 @@
 import { InterstitialAdPluginEvents, RewardAdPluginEvents, type AdMobPlugin } from '@capacitor-community/admob';
-import type { AdNetwork, AdObject, InterstitialAd, InterstitialAdEvent, RewardedAd, RewardedAdEvent } from '../ads';
+import { PERSONALISED, type AdNetwork, type AdObject, type AdRequestTags, type InterstitialAd, type InterstitialAdEvent, type RewardedAd, type RewardedAdEvent } from '../ads';
 
 /** The part of the AdMob plugin the game uses. */
 export type AdMobApi = Pick<
@@ -26,7 +26,10 @@ abstract class NativeAd<E extends string> implements AdObject<E> {
   private readonly handlers = new Map<string, Array<() => void>>();
   protected state: AdState = 'empty';
 
-  constructor(readonly adUnitId: string) {}
+  constructor(
+    readonly adUnitId: string,
+    protected readonly tags: AdRequestTags,
+  ) {}
 
   load(): void {
     if (this.state === 'showing') return;
@@ -88,8 +91,9 @@ class NativeRewardedAd extends NativeAd<RewardedAdEvent> implements RewardedAd {
   constructor(
     private readonly admob: AdMobApi,
     adUnitId: string,
+    tags: AdRequestTags,
   ) {
-    super(adUnitId);
+    super(adUnitId, tags);
     void admob.addListener(RewardAdPluginEvents.Rewarded, () => {
       // One reward per showing, whatever the network sends.
       if (this.state !== 'showing' || this.rewarded) return;
@@ -101,7 +105,7 @@ class NativeRewardedAd extends NativeAd<RewardedAdEvent> implements RewardedAd {
   }
 
   protected prepare(): Promise<unknown> {
-    return this.admob.prepareRewardVideoAd({ adId: this.adUnitId });
+    return this.admob.prepareRewardVideoAd({ adId: this.adUnitId, npa: this.tags.nonPersonalised });
   }
 
   protected present(): Promise<unknown> {
@@ -116,15 +120,16 @@ class NativeInterstitialAd extends NativeAd<InterstitialAdEvent> implements Inte
   constructor(
     private readonly admob: AdMobApi,
     adUnitId: string,
+    tags: AdRequestTags,
   ) {
-    super(adUnitId);
+    super(adUnitId, tags);
     void admob.addListener(InterstitialAdPluginEvents.Showed, () => this.duringShowing('impression'));
     void admob.addListener(InterstitialAdPluginEvents.Dismissed, () => this.endShowing());
     void admob.addListener(InterstitialAdPluginEvents.FailedToShow, () => this.endShowing());
   }
 
   protected prepare(): Promise<unknown> {
-    return this.admob.prepareInterstitial({ adId: this.adUnitId });
+    return this.admob.prepareInterstitial({ adId: this.adUnitId, npa: this.tags.nonPersonalised });
   }
 
   protected present(): Promise<unknown> {
@@ -143,16 +148,16 @@ export class NativeAdNetwork implements AdNetwork {
     this.started = true;
   }
 
-  createRewardedAd(adUnitId: string): RewardedAd {
+  createRewardedAd(adUnitId: string, tags: AdRequestTags = PERSONALISED): RewardedAd {
     this.assertStarted();
     checkUnitId(adUnitId);
-    return new NativeRewardedAd(this.admob, adUnitId);
+    return new NativeRewardedAd(this.admob, adUnitId, tags);
   }
 
-  createInterstitialAd(adUnitId: string): InterstitialAd {
+  createInterstitialAd(adUnitId: string, tags: AdRequestTags = PERSONALISED): InterstitialAd {
     this.assertStarted();
     checkUnitId(adUnitId);
-    return new NativeInterstitialAd(this.admob, adUnitId);
+    return new NativeInterstitialAd(this.admob, adUnitId, tags);
   }
 
   private assertStarted(): void {

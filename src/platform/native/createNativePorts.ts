@@ -13,6 +13,7 @@ import { WebScreenshot } from '../web/WebShare';
 import { ConsoleLog, WebConfirm } from '../web/WebSystem';
 import { WebToasts } from '../web/WebToasts';
 import { NativeAdNetwork } from './NativeAdNetwork';
+import { NativeConsent } from './NativeConsent';
 import { NativeBilling, type CdvPurchaseApi } from './NativeBilling';
 import { NativeNotifications } from './NativeNotifications';
 import { NativeShare } from './NativeShare';
@@ -49,6 +50,7 @@ export function createNativePorts(): PlatformPorts {
     share: new NativeShare(Share, Filesystem),
     screenshot: new WebScreenshot(),
     ads: new NativeAdNetwork(AdMob),
+    consent: new NativeConsent(AdMob),
     // Cordova puts the billing library on `window` by the time platform ready has come.
     billing: new NativeBilling(() => (window as unknown as { CdvPurchase: CdvPurchaseApi }).CdvPurchase),
     random: Math.random,

@@ -1,4 +1,4 @@
-import type { AdNetwork, AdObject, InterstitialAdEvent, RewardedAdEvent } from '../ads';
+import { PERSONALISED, type AdNetwork, type AdObject, type AdRequestTags, type InterstitialAdEvent, type RewardedAdEvent } from '../ads';
 
 /**
  * One ad object whose events the test sends by hand with `emit`. It keeps the network's
@@ -8,6 +8,8 @@ import type { AdNetwork, AdObject, InterstitialAdEvent, RewardedAdEvent } from '
 export class ScriptedAd<E extends string> implements AdObject<E> {
   private readonly handlers = new Map<string, Array<() => void>>();
   loadRequests = 0;
+  /** Each load's non-personalised tag, in order. */
+  readonly loadTags: boolean[] = [];
   /** Load requests not yet answered by "load" or "loadfail". */
   pendingLoads = 0;
   showRequests = 0;
@@ -19,10 +21,12 @@ export class ScriptedAd<E extends string> implements AdObject<E> {
   constructor(
     readonly kind: 'rewarded' | 'interstitial',
     readonly adUnitId: string,
+    private readonly tags: AdRequestTags = PERSONALISED,
   ) {}
 
   load(): void {
     this.loadRequests++;
+    this.loadTags.push(this.tags.nonPersonalised);
     this.pendingLoads++;
   }
 
@@ -95,15 +99,15 @@ export class ScriptedAdNetwork implements AdNetwork {
     this.completeHeldStart = null;
   }
 
-  createRewardedAd(adUnitId: string): ScriptedRewardedAd {
-    const ad = new ScriptedRewardedAd('rewarded', adUnitId);
+  createRewardedAd(adUnitId: string, tags?: AdRequestTags): ScriptedRewardedAd {
+    const ad = new ScriptedRewardedAd('rewarded', adUnitId, tags);
     this.rewarded = ad;
     this.created.push(ad);
     return ad;
   }
 
-  createInterstitialAd(adUnitId: string): ScriptedInterstitialAd {
-    const ad = new ScriptedInterstitialAd('interstitial', adUnitId);
+  createInterstitialAd(adUnitId: string, tags?: AdRequestTags): ScriptedInterstitialAd {
+    const ad = new ScriptedInterstitialAd('interstitial', adUnitId, tags);
     this.interstitial = ad;
     this.created.push(ad);
     return ad;

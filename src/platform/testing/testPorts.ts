@@ -4,6 +4,7 @@ import { ManualFrames } from './ManualFrames';
 import { MemoryStorage } from './MemoryStorage';
 import { ScriptedAdNetwork } from './ScriptedAdNetwork';
 import { ScriptedBilling } from './ScriptedBilling';
+import { ScriptedConsent } from './ScriptedConsent';
 import {
   FakeAudio,
   FakeBackButton,
@@ -36,6 +37,7 @@ export interface TestPorts extends PlatformPorts {
   share: FakeShare;
   screenshot: FakeScreenshot;
   ads: ScriptedAdNetwork;
+  consent: ScriptedConsent;
   billing: ScriptedBilling;
 }
 
@@ -65,6 +67,7 @@ export function createTestPorts(options: TestPortsOptions = {}): TestPorts {
     share: new FakeShare(),
     screenshot: new FakeScreenshot(),
     ads: new ScriptedAdNetwork(),
+    consent: new ScriptedConsent(),
     billing: new ScriptedBilling(),
     random: options.random ?? Math.random,
   };

@@ -1,4 +1,4 @@
-import type { AdNetwork, AdObject, InterstitialAd, InterstitialAdEvent, RewardedAd, RewardedAdEvent } from '../ads';
+import { PERSONALISED, type AdNetwork, type AdObject, type AdRequestTags, type InterstitialAd, type InterstitialAdEvent, type RewardedAd, type RewardedAdEvent } from '../ads';
 import type { BackButton } from '../ports';
 import { querySwitch } from './querySwitch';
 
@@ -61,16 +61,16 @@ export class SimulatedAdNetwork implements AdNetwork {
     );
   }
 
-  createRewardedAd(adUnitId: string): RewardedAd {
+  createRewardedAd(adUnitId: string, tags: AdRequestTags = PERSONALISED): RewardedAd {
     this.assertStarted();
-    return new SimulatedAd<RewardedAdEvent>(adUnitId, this.settings, (ad) =>
+    return new SimulatedAd<RewardedAdEvent>(adUnitId, this.settings, tags, (ad) =>
       presentWith(ad, (screens) => screens.showRewarded(ad, this.settings.rewardAfterMs, this.backButton)),
     );
   }
 
-  createInterstitialAd(adUnitId: string): InterstitialAd {
+  createInterstitialAd(adUnitId: string, tags: AdRequestTags = PERSONALISED): InterstitialAd {
     this.assertStarted();
-    return new SimulatedAd<InterstitialAdEvent>(adUnitId, this.settings, (ad) =>
+    return new SimulatedAd<InterstitialAdEvent>(adUnitId, this.settings, tags, (ad) =>
       presentWith(ad, (screens) => screens.showInterstitial(ad, this.backButton)),
     );
   }
@@ -84,19 +84,24 @@ export class SimulatedAd<E extends string> implements AdObject<E> {
   private readonly handlers = new Map<string, Array<() => void>>();
   private loaded = false;
   private showing = false;
+  /** What the load of the ad now held was asked with; its screen shows it to a tester. */
+  loadedNonPersonalised = false;
 
   constructor(
     readonly adUnitId: string,
     private readonly settings: SimulatedAdSettings,
+    private readonly tags: AdRequestTags,
     private readonly present: (ad: SimulatedAd<E>) => void,
   ) {}
 
   load(): void {
+    const nonPersonalised = this.tags.nonPersonalised;
     setTimeout(() => {
       if (this.settings.fills) {
         // The ad's screens come with its first fill, so that its showing never waits for them.
         void adScreens().catch(() => undefined);
         this.loaded = true;
+        this.loadedNonPersonalised = nonPersonalised;
         this.send('load' as E);
       } else {
         this.send('loadfail' as E);

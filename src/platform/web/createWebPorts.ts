@@ -1,7 +1,9 @@
 import type { PlatformPorts } from '../ports';
+import { CONFIG } from '../../shell/config';
 import { RuntimeClock } from '../RuntimeClock';
 import { SimulatedAdNetwork } from './SimulatedAdNetwork';
 import { SimulatedBilling } from './SimulatedBilling';
+import { SimulatedConsent } from './SimulatedConsent';
 import { WebAudio } from './WebAudio';
 import { WebBackButton } from './WebBackButton';
 import { WebFrames } from './WebFrames';
@@ -38,6 +40,8 @@ export function createWebPorts(storage: WebStorage, log: ConsoleLog = new Consol
     share: new WebShare(backButton),
     screenshot: new WebScreenshot(),
     ads: SimulatedAdNetwork.fromQuery(query, backButton),
+    // The build's one privacy policy address: the simulated message links to it as the real one does.
+    consent: SimulatedConsent.fromQuery(query, { privacyPolicyUrl: CONFIG.privacyPolicyUrl, backButton }),
     billing: SimulatedBilling.fromQuery(query, storage, backButton),
     random: Math.random,
   };

@@ -17,7 +17,7 @@ interface Overlay {
 }
 
 /** The full-screen layer with its corner close control, above everything the app draws. */
-function openOverlay(kind: 'rewarded' | 'interstitial', onClose: () => void, backButton?: BackButton): Overlay {
+function openOverlay(kind: 'rewarded' | 'interstitial', nonPersonalised: boolean, onClose: () => void, backButton?: BackButton): Overlay {
   const backPress = backButton?.subscribeWithPriority(AD_BACK_PRIORITY, () => undefined);
   const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const layer = document.createElement('div');
@@ -27,6 +27,8 @@ function openOverlay(kind: 'rewarded' | 'interstitial', onClose: () => void, bac
   layer.setAttribute('aria-label', 'Advertisement');
   // Screenshots for "ask a friend" show the board, never an ad.
   layer.dataset.screenshot = 'skip';
+  // How the ad was asked for, for a tester and the browser tests; a real ad does not say.
+  layer.dataset.personalised = nonPersonalised ? 'no' : 'yes';
   const close = document.createElement('button');
   close.type = 'button';
   close.className = 'pv-ad-close';
@@ -69,7 +71,7 @@ export function showRewarded(ad: SimulatedAd<RewardedAdEvent>, rewardAfterMs: nu
   let rewarded = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let ticker: ReturnType<typeof setInterval> | undefined;
-  const overlay = openOverlay('rewarded', () => {
+  const overlay = openOverlay('rewarded', ad.loadedNonPersonalised, () => {
     clearTimeout(timer);
     clearInterval(ticker);
     ad.closed();
@@ -113,7 +115,7 @@ export function showRewarded(ad: SimulatedAd<RewardedAdEvent>, rewardAfterMs: nu
 }
 
 export function showInterstitial(ad: SimulatedAd<InterstitialAdEvent>, backButton?: BackButton): void {
-  const overlay = openOverlay('interstitial', () => ad.closed(), backButton);
+  const overlay = openOverlay('interstitial', ad.loadedNonPersonalised, () => ad.closed(), backButton);
   const { layer, close } = overlay;
   const { top } = adTopBar(close);
   const picture = document.createElement('div');

@@ -47,6 +47,8 @@ export class ScriptedAdMob implements AdMobApi {
   initializeFails = false;
   loadLatencyMs = 300;
   readonly calls: string[] = [];
+  /** Each prepare call's options, in order. */
+  readonly prepared: Array<{ adId: string; npa?: boolean }> = [];
   showing: Kind | null = null;
   private readonly listeners = new PluginListeners();
   private readonly loaded: Record<Kind, LoadedAd | null> = { rewarded: null, interstitial: null };
@@ -57,11 +59,13 @@ export class ScriptedAdMob implements AdMobApi {
     if (this.initializeFails) throw new Error('MobileAds could not be initialized');
   }
 
-  prepareRewardVideoAd(options: { adId: string }): Promise<{ adUnitId: string }> {
+  prepareRewardVideoAd(options: { adId: string; npa?: boolean }): Promise<{ adUnitId: string }> {
+    this.prepared.push(options);
     return this.prepare('rewarded', options.adId);
   }
 
-  prepareInterstitial(options: { adId: string }): Promise<{ adUnitId: string }> {
+  prepareInterstitial(options: { adId: string; npa?: boolean }): Promise<{ adUnitId: string }> {
+    this.prepared.push(options);
     return this.prepare('interstitial', options.adId);
   }
 
