@@ -53,6 +53,8 @@ export class AdMobPlugin extends NativePlugin {
   private rewarded: LoadedAd | null = null;
   private interstitial: LoadedAd | null = null;
   readonly showings: AdShowing[] = [];
+  /** The options of every prepare call (the ad unit, the non-personalised tag), in order. */
+  readonly requests: Array<Record<string, unknown>> = [];
   initialized = false;
 
   constructor(private readonly host: Host) {
@@ -76,6 +78,7 @@ export class AdMobPlugin extends NativePlugin {
   /** AdRewardExecutor.prepareRewardVideoAd → RewardedAd.load → getRewardedAdLoadCallback. */
   async prepareRewardVideoAd(call: PluginCall): Promise<void> {
     const adUnitId = String(call.data.adId);
+    this.requests.push({ kind: 'rewarded', ...call.data });
     await this.host.settle();
     if (this.nextLoad() === 'fail') {
       // onAdFailedToLoad: the event first, then the rejection with the error's message.
@@ -112,6 +115,7 @@ export class AdMobPlugin extends NativePlugin {
   /** AdInterstitialExecutor.prepareInterstitial → InterstitialAd.load → getInterstitialAdLoadCallback. */
   async prepareInterstitial(call: PluginCall): Promise<void> {
     const adUnitId = String(call.data.adId);
+    this.requests.push({ kind: 'interstitial', ...call.data });
     await this.host.settle();
     if (this.nextLoad() === 'fail') {
       this.notifyListeners(INTERSTITIAL_EVENTS.FailedToLoad, { ...NO_FILL });
