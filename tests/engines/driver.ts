@@ -1,0 +1,248 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import puppeteer, { type Browser as PuppeteerBrowser, type Page as PuppeteerPage } from 'puppeteer-core';
+import { Builder, By, Capabilities, error as seleniumErrors, type WebDriver } from 'selenium-webdriver';
+import type { FoundEngines } from './engines';
+
+/**
+ * One small API over the two WebDriver clients, so that the journey is written once: a page
+ * of the game in a fresh profile, found by XPath, clicked as a player taps, read by scripts
+ * run in it.
+ */
+export interface EnginePage {
+  goto(url: string): Promise<void>;
+  reload(): Promise<void>;
+  /** The browser's Back, as its back button gives it. */
+  back(): Promise<void>;
+  /** Runs `fn` in the page (awaiting a promise it returns) and gives back its JSON result. */
+  evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>>;
+  /**
+   * Clicks the centre of the first element `xpath` finds, once it is shown, enabled and no
+   * longer moving; waits for one up to `TAP_MS`.
+   */
+  tap(xpath: string): Promise<void>;
+  /** The inner size of the page's window, in CSS pixels. */
+  size(): Promise<{ width: number; height: number }>;
+  close(): Promise<void>;
+}
+
+export interface Engine {
+  /** "Firefox 153.9.0esr", say: the engine and the version that the run drove. */
+  readonly version: string;
+  /** A page in a profile of its own, its window `viewport` big inside. */
+  open(viewport: { width: number; height: number }): Promise<EnginePage>;
+  quit(): Promise<void>;
+}
+
+export const TAP_MS = 10_000;
+
+/** Resolves once `element` has kept its place and size over two frames. */
+function stillInPage(element: Element): Promise<boolean> {
+  const box = () => JSON.stringify(element.getBoundingClientRect());
+  return new Promise((resolve) => {
+    const before = box();
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(box() === before)));
+  });
+}
+
+// --- Firefox, over WebDriver BiDi ---------------------------------------------------------
+
+class FirefoxPage implements EnginePage {
+  constructor(
+    private readonly page: PuppeteerPage,
+    private readonly done: () => Promise<void>,
+  ) {}
+
+  async goto(url: string) {
+    await this.page.goto(url);
+  }
+
+  async reload() {
+    await this.page.reload();
+  }
+
+  async back() {
+    await this.page.goBack({ timeout: 5000 }).catch(() => undefined);
+  }
+
+  evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>> {
+    return this.page.evaluate(fn as never, ...(args as unknown as never[])) as Promise<Awaited<R>>;
+  }
+
+  async tap(xpath: string) {
+    // Puppeteer's locator waits for the element to be shown, enabled and still.
+    await this.page.locator(`xpath/${xpath}`).setTimeout(TAP_MS).click();
+  }
+
+  size() {
+    return this.page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+  }
+
+  close() {
+    return this.done();
+  }
+}
+
+export async function launchFirefox(engines: FoundEngines): Promise<Engine> {
+  const browser: PuppeteerBrowser = await puppeteer.launch({
+    browser: 'firefox',
+    executablePath: engines.firefox,
+    headless: true,
+    extraPrefsFirefox: {
+      // As the Chromium tests ask for: calm effects, which keep controls still for clicks.
+      'ui.prefersReducedMotion': 1,
+      // Sounds may play before the first tap, as a test's clicks are not all gestures.
+      'media.autoplay.default': 0,
+      'media.autoplay.blocking_policy': 0,
+    },
+  });
+  const version = (await browser.version()).replace(/^firefox\//i, 'Firefox ');
+  return {
+    version,
+    async open(viewport) {
+      // A user context of its own: storage, caches and the service worker start empty.
+      const context = await browser.createBrowserContext();
+      const page = await context.newPage();
+      await page.setViewport({ ...viewport, deviceScaleFactor: 2 });
+      return new FirefoxPage(page, () => context.close());
+    },
+    quit: () => browser.close(),
+  };
+}
+
+// --- WebKitGTK, over WebDriver (WebKitWebDriver) ------------------------------------------
+
+class WebKitPage implements EnginePage {
+  constructor(private readonly driver: WebDriver) {}
+
+  goto(url: string) {
+    return this.driver.get(url);
+  }
+
+  reload() {
+    return this.driver.navigate().refresh();
+  }
+
+  back() {
+    return this.driver.navigate().back();
+  }
+
+  evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>> {
+    // WebDriver's Execute Script awaits a promise the script returns.
+    return this.driver.executeScript(`return (${fn.toString()}).apply(null, arguments);`, ...args) as Promise<Awaited<R>>;
+  }
+
+  async tap(xpath: string) {
+    const end = Date.now() + TAP_MS;
+    let last: unknown;
+    while (Date.now() < end) {
+      try {
+        const [element] = await this.driver.findElements(By.xpath(xpath));
+        if (element && (await element.isDisplayed()) && (await element.isEnabled())) {
+          const still = await this.driver.executeScript(`return (${stillInPage.toString()})(arguments[0]);`, element);
+          if (still) {
+            await element.click();
+            return;
+          }
+        }
+      } catch (error) {
+        // Covered for a moment (a dialog fading out), or replaced as it was clicked: try again.
+        if (!(error instanceof seleniumErrors.ElementClickInterceptedError || error instanceof seleniumErrors.StaleElementReferenceError)) throw error;
+        last = error;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    throw new Error(`no element to tap at ${xpath} after ${TAP_MS} ms${last ? `: ${String(last)}` : ''}`);
+  }
+
+  size() {
+    return this.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+  }
+
+  close() {
+    return this.driver.quit();
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function answering(url: string, driver: ChildProcess): Promise<void> {
+  const end = Date.now() + 20_000;
+  while (Date.now() < end) {
+    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver ended with code ${driver.exitCode}`);
+    try {
+      if ((await fetch(`${url}/status`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('WebKitWebDriver did not answer within 20 s');
+}
+
+/**
+ * Starts WebKitGTK's WebDriver server on a free port, on `display` (an X display), and a
+ * MiniBrowser session per page: each session's browser has storage of its own.
+ */
+export async function launchWebKit(engines: FoundEngines, display: string): Promise<Engine> {
+  // GTK's "no animations" setting is what WebKitGTK reports as prefers-reduced-motion.
+  const config = mkdtempSync(join(tmpdir(), 'pivotta-webkit-'));
+  mkdirSync(join(config, 'gtk-3.0'));
+  writeFileSync(join(config, 'gtk-3.0', 'settings.ini'), '[Settings]\ngtk-enable-animations=0\n');
+  const port = await freePort();
+  const server = spawn(engines.webkitDriver, [`--port=${port}`, '--host=127.0.0.1'], {
+    env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: config },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const stop = () => {
+    server.kill();
+    rmSync(config, { recursive: true, force: true });
+  };
+  try {
+    await answering(url, server);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  const session = () =>
+    new Builder()
+      .usingServer(url)
+      .withCapabilities(
+        new Capabilities({
+          browserName: 'MiniBrowser',
+          'webkitgtk:browserOptions': { binary: engines.miniBrowser, args: ['--automation', '--autoplay-policy=allow'] },
+        }),
+      )
+      .build();
+  const first = await session();
+  const version = `WebKitGTK ${(await first.getCapabilities()).get('browserVersion')}`;
+  await first.quit();
+  return {
+    version,
+    async open(viewport) {
+      const driver = await session();
+      // The window's size is its outer one: grown by what the window's frame takes.
+      const window = driver.manage().window();
+      await window.setRect({ x: 0, y: 0, ...viewport });
+      const inner = (await driver.executeScript('return [innerWidth, innerHeight];')) as [number, number];
+      await window.setRect({ width: 2 * viewport.width - inner[0], height: 2 * viewport.height - inner[1] });
+      return new WebKitPage(driver);
+    },
+    async quit() {
+      stop();
+    },
+  };
+}
