@@ -26,10 +26,14 @@ export interface EnginePage {
   tap(xpath: string): Promise<void>;
   /** The inner size of the page's window, in CSS pixels. */
   size(): Promise<{ width: number; height: number }>;
+  /** A PNG of what the page shows. */
+  screenshot(): Promise<Buffer>;
   close(): Promise<void>;
 }
 
 export interface Engine {
+  /** "firefox" or "webkit", for the names of what the run saves. */
+  readonly name: string;
   /** "Firefox 153.9.0esr", say: the engine and the version that the run drove. */
   readonly version: string;
   /** A page in a profile of its own, its window `viewport` big inside. */
@@ -81,6 +85,10 @@ class FirefoxPage implements EnginePage {
     return this.page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
   }
 
+  async screenshot() {
+    return Buffer.from(await this.page.screenshot());
+  }
+
   close() {
     return this.done();
   }
@@ -101,6 +109,7 @@ export async function launchFirefox(engines: FoundEngines): Promise<Engine> {
   });
   const version = (await browser.version()).replace(/^firefox\//i, 'Firefox ');
   return {
+    name: 'firefox',
     version,
     async open(viewport) {
       // A user context of its own: storage, caches and the service worker start empty.
@@ -162,6 +171,10 @@ class WebKitPage implements EnginePage {
     return this.evaluate(() => ({ width: innerWidth, height: innerHeight }));
   }
 
+  async screenshot() {
+    return Buffer.from(await this.driver.takeScreenshot(), 'base64');
+  }
+
   close() {
     return this.driver.quit();
   }
@@ -197,10 +210,13 @@ async function answering(url: string, driver: ChildProcess): Promise<void> {
  * MiniBrowser session per page: each session's browser has storage of its own.
  */
 export async function launchWebKit(engines: FoundEngines, display: string): Promise<Engine> {
-  // GTK's "no animations" setting is what WebKitGTK reports as prefers-reduced-motion.
   const config = mkdtempSync(join(tmpdir(), 'pivotta-webkit-'));
   mkdirSync(join(config, 'gtk-3.0'));
+  // GTK's "no animations" setting is what WebKitGTK reports as prefers-reduced-motion.
   writeFileSync(join(config, 'gtk-3.0', 'settings.ini'), '[Settings]\ngtk-enable-animations=0\n');
+  // MiniBrowser's toolbar would keep its window 447 px wide or more; shrunk to nothing, the
+  // window takes a phone's width. The page's own controls are drawn by WebKit, not by GTK.
+  writeFileSync(join(config, 'gtk-3.0', 'gtk.css'), '* { min-width: 0; min-height: 0; padding: 0; margin: 0; font-size: 1px; }\n');
   const port = await freePort();
   const server = spawn(engines.webkitDriver, [`--port=${port}`, '--host=127.0.0.1'], {
     env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: config },
@@ -231,15 +247,23 @@ export async function launchWebKit(engines: FoundEngines, display: string): Prom
   const version = `WebKitGTK ${(await first.getCapabilities()).get('browserVersion')}`;
   await first.quit();
   return {
+    name: 'webkit',
     version,
     async open(viewport) {
       const driver = await session();
-      // The window's size is its outer one: grown by what the window's frame takes.
+      // The window's size is its outer one: grown by what the toolbar takes.
       const window = driver.manage().window();
       await window.setRect({ x: 0, y: 0, ...viewport });
-      const inner = (await driver.executeScript('return [innerWidth, innerHeight];')) as [number, number];
-      await window.setRect({ width: 2 * viewport.width - inner[0], height: 2 * viewport.height - inner[1] });
-      return new WebKitPage(driver);
+      const outer = await window.getRect();
+      const [width, height] = (await driver.executeScript('return [innerWidth, innerHeight];')) as [number, number];
+      await window.setRect({ width: viewport.width + outer.width - width, height: viewport.height + outer.height - height });
+      const page = new WebKitPage(driver);
+      const size = await page.size();
+      if (size.width !== viewport.width || size.height !== viewport.height) {
+        await driver.quit();
+        throw new Error(`MiniBrowser's page is ${size.width}x${size.height}, not ${viewport.width}x${viewport.height}`);
+      }
+      return page;
     },
     async quit() {
       stop();

@@ -74,6 +74,22 @@ export async function waitFor(page: EnginePage, xpath: string, { gone = false, t
   await expect.poll(() => probe(page, xpath), { timeout, message: `${gone ? 'gone' : 'shown'}: ${xpath}` }).toMatchObject(want);
 }
 
+/**
+ * Waits until the finite animations and transitions in the page have ended: the entrance
+ * zooms, slides and fades a player watches before the screen stands still. Endless effects
+ * (pulses, glows) are left running.
+ */
+export async function settled(page: EnginePage): Promise<void> {
+  await page.evaluate(async () => {
+    // Each round asks again: an effect that starts as another ends is waited for too.
+    for (;;) {
+      const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
 export const isVisible = async (page: EnginePage, xpath: string) => (await probe(page, xpath)).visible;
 
 /** The balance the game holds. */

@@ -1,10 +1,13 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DAILY_OPEN_AFTER_MS, DIALOG_SHOW_AFTER_MS, type HomePage } from '../../src/home/HomePage';
 import { LEVELS } from '../../src/puzzle/levels';
 import { defaultRecord, type GameRecord } from '../../src/persistence/GameRecord';
 import { serveBuild } from '../servedBuild';
 import type { Engine, EnginePage } from './driver';
-import { button, coins, dialog, isVisible, openGame, pressBack, probe, rowButton, screen, storedRecord, storedValue, text, waitFor } from './game';
+import { button, coins, dialog, isVisible, openGame, pressBack, probe, rowButton, screen, settled, storedRecord, storedValue, text, waitFor } from './game';
 
 /**
  * The core paths of the browser tests, played on one engine with the Chromium tests'
@@ -76,6 +79,26 @@ async function expectBoardFits(page: EnginePage): Promise<void> {
   for (const width of size.keys) expect(width).toBeGreaterThanOrEqual(44);
 }
 
+/** Runs in the page: the spread (standard deviation) of the brightness of a picture's pixels. */
+async function pictureSpread(src: string): Promise<number> {
+  const img = new Image();
+  img.src = src;
+  await img.decode();
+  const canvas = document.createElement('canvas');
+  [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
+  const context = canvas.getContext('2d')!;
+  context.drawImage(img, 0, 0);
+  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+  let [sum, squares, n] = [0, 0, 0];
+  for (let i = 0; i < data.length; i += 4 * 7) {
+    const light = 0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2];
+    sum += light;
+    squares += light * light;
+    n += 1;
+  }
+  return Math.sqrt(squares / n - (sum / n) ** 2);
+}
+
 const videoReady = (page: EnginePage) => page.evaluate(() => window.pivotta.smartAd.isRewardedLoaded as boolean);
 
 /** Opens the hint dialog from the tray and taps one of its buttons; returns once it has closed. */
@@ -92,6 +115,15 @@ async function watchVideo(page: EnginePage): Promise<void> {
   await waitFor(page, ad);
   await expect.poll(async () => (await probe(page, `${ad}//*[@role='timer']`)).text, { timeout: 10_000 }).toBe('Reward earned');
   await page.tap(button('Close ad', { scope: ad }));
+}
+
+const shotsDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'test-results', 'screenshots');
+
+/** Saves a screenshot under test-results/screenshots for a person to look at, named after the engine. */
+async function screenshot(engine: Engine, page: EnginePage, name: string): Promise<void> {
+  await settled(page);
+  mkdirSync(shotsDir, { recursive: true });
+  writeFileSync(join(shotsDir, `${engine.name}-${name}.png`), await page.screenshot());
 }
 
 export function journey(launch: () => Promise<Engine>): void {
@@ -114,6 +146,7 @@ export function journey(launch: () => Promise<Engine>): void {
       page = await openGame(engine, { query: 'ads=off&billing=fast' });
       expect(await isVisible(page, text('Level 1', { scope: home, exact: true }))).toBe(true);
       expect(await isVisible(page, text('1000', { scope: home, exact: true }))).toBe(true);
+      await screenshot(engine, page, 'home');
       await page.evaluate(() => (window.pivotta.nav.stack[0].page as HomePage).dailyCheck);
       // Past the moment the day's check would have opened the dialog.
       await new Promise((resolve) => setTimeout(resolve, 4 * (DAILY_OPEN_AFTER_MS + DIALOG_SHOW_AFTER_MS)));
@@ -135,6 +168,7 @@ export function journey(launch: () => Promise<Engine>): void {
       const first = LEVELS[0].solution;
       const rows = first.length;
       await expectBoardFits(page);
+      await screenshot(engine, page, 'play');
 
       const wrong = first.slice(1) + first[0];
       await tapLetters(page, wrong);
@@ -150,6 +184,9 @@ export function journey(launch: () => Promise<Engine>): void {
       const won = dialog('Level Cleared');
       await waitFor(page, won);
       await waitFor(page, text('Reward coins : 100', { scope: won }));
+      // The star burst is drawn: its view shows an SVG with star masks.
+      await expect.poll(async () => (await probe(page!, `${won}//*[contains(@class, 'lottie-view')]//*[local-name()='svg']//*[local-name()='mask']`)).count).toBeGreaterThan(0);
+      await screenshot(engine, page, 'win');
       await page.tap(button('Next', { scope: won }));
       await waitFor(page, won, { gone: true });
       await waitFor(page, text('Level 2', { scope: main, exact: true }));
@@ -206,9 +243,22 @@ export function journey(launch: () => Promise<Engine>): void {
       await hint(page, 'Ask');
       const sheet = dialog('Share');
       await waitFor(page, sheet, { timeout: 15_000 });
+      // The picture is shown: decoded, with its size.
+      await expect
+        .poll(() => page!.evaluate((xpath: string) => {
+          const img = document.evaluate(`${xpath}//img`, document, null, 9, null).singleNodeValue as HTMLImageElement;
+          return img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().height > 100;
+        }, sheet))
+        .toBe(true);
+      await screenshot(engine, page, 'hints-ask-sheet');
       const picture = await page.evaluate((xpath: string) => (document.evaluate(`${xpath}//img`, document, null, 9, null).singleNodeValue as HTMLImageElement).src, sheet);
       expect(picture).toMatch(/^data:image\/jpeg;base64,/);
-      expect(Buffer.from(picture.split(',')[1], 'base64').length).toBeGreaterThan(5000);
+      const bytes = Buffer.from(picture.split(',')[1], 'base64');
+      expect(bytes.length).toBeGreaterThan(5000);
+      writeFileSync(join(shotsDir, `${engine.name}-hints-ask-picture.jpg`), bytes);
+      // Of the board, not of the background alone: its letters stand out.
+      const spread = await page.evaluate(pictureSpread, picture);
+      expect(spread).toBeGreaterThan(20);
       expect(await isVisible(page, text('Hey! Can you solve this pivotta puzzle?', { scope: sheet }))).toBe(true);
       await page.tap(button('Done', { scope: sheet }));
       expect(await coins(page)).toBe(700);
@@ -247,6 +297,7 @@ export function journey(launch: () => Promise<Engine>): void {
       const pack = `${store}//li[starts-with(normalize-space(.), '2500 Coins ')]`;
       const price = (await probe(page, pack)).text.replace(/\s+/g, ' ').match(/^2500 Coins (.+?) (?:Best value )?Buy$/)?.[1];
       expect(price).toBeTruthy();
+      await screenshot(engine, page, 'coins-store');
       await page.tap(button('Buy', { scope: pack }));
       const sheet = dialog('Purchase');
       await waitFor(page, sheet);
@@ -269,6 +320,7 @@ export function journey(launch: () => Promise<Engine>): void {
       await waitFor(page, wheel);
       const granted = await storedRecord(page);
       expect([granted.dailyReward, granted.timestamp]).toEqual([true, midnight()]);
+      await screenshot(engine, page, 'lucky-spin');
       await page.tap(button('Tap to spin!', { scope: wheel }));
       await expect.poll(() => page!.evaluate(() => window.pivotta.wheel.isSpinning as boolean), { timeout: 5000 }).toBe(true);
       await expect.poll(() => page!.evaluate(() => window.pivotta.wheel.isSpinning as boolean), { timeout: 30_000 }).toBe(false);
