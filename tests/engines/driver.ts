@@ -28,6 +28,8 @@ export interface EnginePage {
   size(): Promise<{ width: number; height: number }>;
   /** A PNG of what the page shows. */
   screenshot(): Promise<Buffer>;
+  /** A new, empty tab or window in the same profile. */
+  another(): Promise<EnginePage>;
   close(): Promise<void>;
 }
 
@@ -77,6 +79,9 @@ class FirefoxPage implements EnginePage {
   }
 
   async tap(xpath: string) {
+    // A player taps the tab in front; a tab behind draws no frames, which the wait for
+    // stillness needs.
+    await this.page.bringToFront();
     // Puppeteer's locator waits for the element to be shown, enabled and still.
     await this.page.locator(`xpath/${xpath}`).setTimeout(TAP_MS).click();
   }
@@ -87,6 +92,12 @@ class FirefoxPage implements EnginePage {
 
   async screenshot() {
     return Buffer.from(await this.page.screenshot());
+  }
+
+  async another() {
+    const page = await this.page.browserContext().newPage();
+    await page.setViewport(this.page.viewport());
+    return new FirefoxPage(page, () => page.close());
   }
 
   close() {
@@ -124,34 +135,49 @@ export async function launchFirefox(engines: FoundEngines): Promise<Engine> {
 
 // --- WebKitGTK, over WebDriver (WebKitWebDriver) ------------------------------------------
 
+/**
+ * A window of a WebKitWebDriver session. The session's commands go to its current window, so
+ * each command first makes this page's window the current one.
+ */
 class WebKitPage implements EnginePage {
-  constructor(private readonly driver: WebDriver) {}
+  constructor(
+    private readonly driver: WebDriver,
+    private readonly handle: string,
+    /** The session's first window, whose close ends the session. */
+    private readonly first: boolean,
+  ) {}
 
-  goto(url: string) {
-    return this.driver.get(url);
+  private async focus(): Promise<WebDriver> {
+    if ((await this.driver.getWindowHandle()) !== this.handle) await this.driver.switchTo().window(this.handle);
+    return this.driver;
   }
 
-  reload() {
-    return this.driver.navigate().refresh();
+  async goto(url: string) {
+    await (await this.focus()).get(url);
   }
 
-  back() {
-    return this.driver.navigate().back();
+  async reload() {
+    await (await this.focus()).navigate().refresh();
   }
 
-  evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>> {
+  async back() {
+    await (await this.focus()).navigate().back();
+  }
+
+  async evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>> {
     // WebDriver's Execute Script awaits a promise the script returns.
-    return this.driver.executeScript(`return (${fn.toString()}).apply(null, arguments);`, ...args) as Promise<Awaited<R>>;
+    return (await (await this.focus()).executeScript(`return (${fn.toString()}).apply(null, arguments);`, ...args)) as Awaited<R>;
   }
 
   async tap(xpath: string) {
+    const driver = await this.focus();
     const end = Date.now() + TAP_MS;
     let last: unknown;
     while (Date.now() < end) {
       try {
-        const [element] = await this.driver.findElements(By.xpath(xpath));
+        const [element] = await driver.findElements(By.xpath(xpath));
         if (element && (await element.isDisplayed()) && (await element.isEnabled())) {
-          const still = await this.driver.executeScript(`return (${stillInPage.toString()})(arguments[0]);`, element);
+          const still = await driver.executeScript(`return (${stillInPage.toString()})(arguments[0]);`, element);
           if (still) {
             await element.click();
             return;
@@ -172,11 +198,20 @@ class WebKitPage implements EnginePage {
   }
 
   async screenshot() {
-    return Buffer.from(await this.driver.takeScreenshot(), 'base64');
+    return Buffer.from(await (await this.focus()).takeScreenshot(), 'base64');
   }
 
-  close() {
-    return this.driver.quit();
+  async another() {
+    const driver = await this.focus();
+    // A window rather than a tab: MiniBrowser draws no frames for a tab behind, and a switch
+    // of WebDriver's current window does not bring it in front.
+    await driver.switchTo().newWindow('window');
+    return new WebKitPage(driver, await driver.getWindowHandle(), false);
+  }
+
+  async close() {
+    if (this.first) return this.driver.quit();
+    await (await this.focus()).close();
   }
 }
 
@@ -257,7 +292,7 @@ export async function launchWebKit(engines: FoundEngines, display: string): Prom
       const outer = await window.getRect();
       const [width, height] = (await driver.executeScript('return [innerWidth, innerHeight];')) as [number, number];
       await window.setRect({ width: viewport.width + outer.width - width, height: viewport.height + outer.height - height });
-      const page = new WebKitPage(driver);
+      const page = new WebKitPage(driver, await driver.getWindowHandle(), true);
       const size = await page.size();
       if (size.width !== viewport.width || size.height !== viewport.height) {
         await driver.quit();

@@ -7,7 +7,7 @@ import { LEVELS } from '../../src/puzzle/levels';
 import { defaultRecord, type GameRecord } from '../../src/persistence/GameRecord';
 import { serveBuild } from '../servedBuild';
 import type { Engine, EnginePage } from './driver';
-import { button, coins, dialog, isVisible, openGame, pressBack, probe, rowButton, screen, settled, storedRecord, storedValue, text, waitFor } from './game';
+import { baseUrl, button, coins, dialog, isVisible, openGame, pressBack, probe, rowButton, screen, settled, storedRecord, storedValue, text, waitFor } from './game';
 
 /**
  * The core paths of the browser tests, played on one engine with the Chromium tests'
@@ -358,6 +358,44 @@ export function journey(launch: () => Promise<Engine>): void {
       await expect.poll(async () => Number(await trapDepth())).toBeGreaterThan(0);
       expect(await page.evaluate(() => location.search)).toContain('ads=fast');
       await openPlay(page);
+    });
+
+    it('open in a second tab, the game says so there; "Play here" takes it over with what the first tab bought, and back', async () => {
+      page = await openGame(engine, { record: record() });
+      const first = page;
+      const second = await first.another();
+      try {
+        const elsewhere = text('Pivotta is open in another window', { exact: true });
+        await second.goto(`${baseUrl()}?ads=fast&billing=fast`);
+        await waitFor(second, elsewhere, { timeout: 20_000 });
+        expect((await probe(second, home)).count).toBe(0);
+
+        await first.tap(button('Coins Store', { scope: home, start: true }));
+        const pack = `${dialog('Coins Store')}//li[starts-with(normalize-space(.), '800 Coins ')]`;
+        await first.tap(button('Buy', { scope: pack }));
+        await first.tap(button('Buy', { scope: dialog('Purchase') }));
+        await waitFor(first, text('You have purchased 800 coins!'));
+
+        // The second tab takes the game over; the first hands it over and says so.
+        await second.tap(button('Play here'));
+        await waitFor(second, home, { timeout: 20_000 });
+        await waitFor(first, elsewhere, { timeout: 20_000 });
+        await waitFor(second, text('1800', { scope: home, exact: true }));
+        const sound = button('Sound', { scope: home, start: true });
+        await second.tap(sound);
+        await expect.poll(async () => (await probe(second, sound)).text).toContain('Off');
+        await expect.poll(async () => (await storedRecord(second)).sound).toBe(false);
+
+        // And back: the first tab finds both the pack and the sound setting.
+        await first.tap(button('Play here'));
+        await waitFor(first, home, { timeout: 20_000 });
+        await waitFor(second, elsewhere, { timeout: 20_000 });
+        await waitFor(first, text('1800', { scope: home, exact: true }));
+        expect((await probe(first, sound)).text).toContain('Off');
+        expect(await storedRecord(first)).toMatchObject({ coins: 1800, sound: false });
+      } finally {
+        await second.close();
+      }
     });
 
     it('starts and plays with no network once it has been opened', async () => {
