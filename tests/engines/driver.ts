@@ -113,9 +113,6 @@ export async function launchFirefox(engines: FoundEngines): Promise<Engine> {
     extraPrefsFirefox: {
       // As the Chromium tests ask for: calm effects, which keep controls still for clicks.
       'ui.prefersReducedMotion': 1,
-      // Sounds may play before the first tap, as a test's clicks are not all gestures.
-      'media.autoplay.default': 0,
-      'media.autoplay.blocking_policy': 0,
     },
   });
   const version = (await browser.version()).replace(/^firefox\//i, 'Firefox ');
@@ -274,7 +271,7 @@ export async function launchWebKit(engines: FoundEngines, display: string): Prom
       .withCapabilities(
         new Capabilities({
           browserName: 'MiniBrowser',
-          'webkitgtk:browserOptions': { binary: engines.miniBrowser, args: ['--automation', '--autoplay-policy=allow'] },
+          'webkitgtk:browserOptions': { binary: engines.miniBrowser, args: ['--automation'] },
         }),
       )
       .build();

@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DAILY_OPEN_AFTER_MS, DIALOG_SHOW_AFTER_MS, type HomePage } from '../../src/home/HomePage';
+import { SOUND_FILES } from '../../src/feedback/SmartAudio';
 import { LEVELS } from '../../src/puzzle/levels';
 import { defaultRecord, type GameRecord } from '../../src/persistence/GameRecord';
 import { serveBuild } from '../servedBuild';
@@ -159,6 +160,27 @@ export function journey(launch: () => Promise<Engine>): void {
       const spin = button('Tap to spin!', { scope: dialog('Lucky Spin') });
       await waitFor(page, spin);
       expect((await probe(page, `${spin}//img`)).count).toBe(0);
+    });
+
+    it('decodes every sound the game plays', async () => {
+      page = await openGame(engine);
+      const files = Object.values(SOUND_FILES).map((path) => path.replace(/^(\.\.\/)+/, ''));
+      // As the game decodes them: with an offline context, before any output exists.
+      const decoded = await page.evaluate(
+        (paths: string[]) =>
+          Promise.all(
+            paths.map(async (path) => {
+              try {
+                const buffer = await new OfflineAudioContext(1, 1, 48000).decodeAudioData(await (await fetch(path)).arrayBuffer());
+                return buffer.duration > 0 ? 'ok' : `${path}: empty`;
+              } catch (error) {
+                return `${path}: ${String(error)}`;
+              }
+            }),
+          ),
+        files,
+      );
+      expect(decoded).toEqual(files.map(() => 'ok'));
     });
 
     it('plays level 1 and level 2 from the tray, with a wrong column, a letter taken back, the win and "Next"; kept over a reload', async () => {
