@@ -36,7 +36,7 @@ export interface EnginePage {
 export interface Engine {
   /** "firefox" or "webkit", for the names of what the run saves. */
   readonly name: string;
-  /** "Firefox 153.9.0esr", say: the engine and the version that the run drove. */
+  /** "Firefox 153.9.0", say: the engine and the version that the run drove. */
   readonly version: string;
   /** A page in a profile of its own, its window `viewport` big inside. */
   open(viewport: { width: number; height: number }): Promise<EnginePage>;

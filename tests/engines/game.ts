@@ -131,6 +131,9 @@ export async function openGame(engine: Engine, options: OpenOptions = {}): Promi
   const seed: Record<string, string> = { ...(options.storage ?? {}) };
   if (options.record !== undefined) seed.pivotta = JSON.stringify(options.record);
   await page.goto(new URL(BEFORE_PAGE, address).href);
+  // A profile of its own: nothing of an earlier test's game is there.
+  const earlier = await page.evaluate(async () => [localStorage.length, (await indexedDB.databases()).length, (await navigator.serviceWorker.getRegistrations()).length]);
+  expect(earlier, 'storage of an earlier page').toEqual([0, 0, 0]);
   await page.evaluate((entries: Record<string, string>) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, seed);
