@@ -252,7 +252,13 @@ export async function launchWebKit(engines: FoundEngines, display: string): Prom
   const port = await freePort();
   const server = spawn(engines.webkitDriver, [`--port=${port}`, '--host=127.0.0.1'], {
     env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: config },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  // What the server and its browsers say (a machine with no sound card fills it with ALSA's
+  // complaints) is kept back, its end shown only if the server fails to start.
+  let said = '';
+  server.stderr!.on('data', (chunk: Buffer) => {
+    said = (said + chunk.toString()).slice(-4000);
   });
   const url = `http://127.0.0.1:${port}`;
   const stop = () => {
@@ -263,7 +269,7 @@ export async function launchWebKit(engines: FoundEngines, display: string): Prom
     await answering(url, server);
   } catch (error) {
     stop();
-    throw error;
+    throw new Error(`${(error as Error).message}\n${said}`, { cause: error });
   }
   const session = () =>
     new Builder()
