@@ -250,8 +250,10 @@ export async function launchWebKit(engines: FoundEngines, display: string): Prom
   // window takes a phone's width. The page's own controls are drawn by WebKit, not by GTK.
   writeFileSync(join(config, 'gtk-3.0', 'gtk.css'), '* { min-width: 0; min-height: 0; padding: 0; margin: 0; font-size: 1px; }\n');
   const port = await freePort();
+  // GDK_SCALE: two device pixels to the CSS pixel, as a phone's screen has (and as the other
+  // engines are given), so that what is drawn at the pixel ratio (the wheel) is tested at one.
   const server = spawn(engines.webkitDriver, [`--port=${port}`, '--host=127.0.0.1'], {
-    env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: config },
+    env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: config, GDK_SCALE: '2' },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   // What the server and its browsers say (a machine with no sound card fills it with ALSA's
