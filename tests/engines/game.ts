@@ -68,6 +68,14 @@ function probeInPage(xpath: string): Probe {
 
 export const probe = (page: EnginePage, xpath: string) => page.evaluate(probeInPage, xpath);
 
+/** The attribute `name` of the first element that `xpath` finds; null when there is none. */
+export const attribute = (page: EnginePage, xpath: string, name: string) =>
+  page.evaluate(
+    (path: string, attr: string) => (document.evaluate(path, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue as Element | null)?.getAttribute(attr) ?? null,
+    xpath,
+    name,
+  );
+
 /** Waits until `xpath` finds a shown element, or (`gone`) none at all. */
 export async function waitFor(page: EnginePage, xpath: string, { gone = false, timeout = 10_000 } = {}): Promise<void> {
   const want = gone ? { count: 0 } : { visible: true };

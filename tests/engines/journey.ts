@@ -8,7 +8,7 @@ import { LEVELS } from '../../src/puzzle/levels';
 import { defaultRecord, type GameRecord } from '../../src/persistence/GameRecord';
 import { serveBuild } from '../servedBuild';
 import type { Engine, EnginePage } from './driver';
-import { baseUrl, button, coins, dialog, isVisible, openGame, pressBack, probe, rowButton, screen, settled, storedRecord, storedValue, text, waitFor } from './game';
+import { attribute, baseUrl, button, coins, dialog, isVisible, openGame, pressBack, probe, rowButton, screen, settled, storedRecord, storedValue, text, waitFor } from './game';
 
 /**
  * The core paths of the browser tests, played on one engine with the Chromium tests'
@@ -28,9 +28,9 @@ function midnight(daysAgo = 0): number {
   return d.getTime();
 }
 
-/** A returning player at level index `number`, whose free spin of the day is used. */
-function record(over: Partial<GameRecord> = {}, number = 0, coinCount = 1000): GameRecord {
-  return defaultRecord(Date.now(), { dailyReward: false, coins: coinCount, CROSSWORDS: { number, history: null, cleared: false }, ...over });
+/** A returning player at level 1 with 1000 coins, whose free spin of the day is used. */
+function record(over: Partial<GameRecord> = {}): GameRecord {
+  return defaultRecord(Date.now(), { dailyReward: false, coins: 1000, CROSSWORDS: { number: 0, history: null, cleared: false }, ...over });
 }
 
 async function openPlay(page: EnginePage): Promise<void> {
@@ -52,7 +52,8 @@ async function column(page: EnginePage, rows: number): Promise<string> {
 
 const trayLetters = (page: EnginePage) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('[data-screen="main"] .tray:not(.upcoming) .letter-key')]
+    [...document.querySelectorAll('[data-screen="main"] .tray .letter-key')]
+      .filter((key) => !key.closest('[aria-hidden="true"]'))
       .map((key) => key.textContent!.trim())
       .sort()
       .join(''),
@@ -148,14 +149,15 @@ export function journey(launch: () => Promise<Engine>): void {
       expect(await isVisible(page, text('Level 1', { scope: home, exact: true }))).toBe(true);
       expect(await isVisible(page, text('1000', { scope: home, exact: true }))).toBe(true);
       await screenshot(engine, page, 'home');
-      await page.evaluate(() => (window.pivotta.nav.stack[0].page as HomePage).dailyCheck);
-      // Past the moment the day's check would have opened the dialog.
-      await new Promise((resolve) => setTimeout(resolve, 4 * (DAILY_OPEN_AFTER_MS + DIALOG_SHOW_AFTER_MS)));
+      // Past the moment the day's check would have opened the dialog, on the page's own timers,
+      // which would have run the opening's first.
+      await page.evaluate(async (ms: number) => {
+        await (window.pivotta.nav.stack[0].page as HomePage).dailyCheck;
+        await new Promise((resolve) => setTimeout(resolve, ms));
+      }, DAILY_OPEN_AFTER_MS + DIALOG_SHOW_AFTER_MS);
       expect((await probe(page, "//*[@role='dialog']")).count).toBe(0);
       const wheel = button('Lucky Spin', { scope: home });
-      expect(await page.evaluate((xpath: string) => (document.evaluate(`${xpath}//img`, document, null, 9, null).singleNodeValue as HTMLImageElement).getAttribute('src'), wheel)).toBe(
-        'assets/imgs/wheel_on.png',
-      );
+      expect(await attribute(page, `${wheel}//img`, 'src')).toBe('assets/imgs/wheel_on.png');
       await page.tap(wheel);
       const spin = button('Tap to spin!', { scope: dialog('Lucky Spin') });
       await waitFor(page, spin);
@@ -268,12 +270,12 @@ export function journey(launch: () => Promise<Engine>): void {
       // The picture is shown: decoded, with its size.
       await expect
         .poll(() => page!.evaluate((xpath: string) => {
-          const img = document.evaluate(`${xpath}//img`, document, null, 9, null).singleNodeValue as HTMLImageElement;
+          const img = document.evaluate(`${xpath}//img`, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue as HTMLImageElement;
           return img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().height > 100;
         }, sheet))
         .toBe(true);
       await screenshot(engine, page, 'hints-ask-sheet');
-      const picture = await page.evaluate((xpath: string) => (document.evaluate(`${xpath}//img`, document, null, 9, null).singleNodeValue as HTMLImageElement).src, sheet);
+      const picture = (await attribute(page, `${sheet}//img`, 'src'))!;
       expect(picture).toMatch(/^data:image\/jpeg;base64,/);
       const bytes = Buffer.from(picture.split(',')[1], 'base64');
       expect(bytes.length).toBeGreaterThan(5000);
