@@ -1,5 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { newFooter } from '../secondRelease';
 import { buildAndServe } from '../servedBuild';
 import { findEngines, MissingEngine, type FoundEngines } from './engines';
 
@@ -28,7 +34,29 @@ async function display(): Promise<{ name: string; stop(): void }> {
   return { name, stop: () => xvfb.kill() };
 }
 
-/** Before any engine's tests: finds the engines, an X display, and builds and serves the game. */
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Builds the game's second release (its footer line changed) into a folder of its own. */
+async function buildSecondRelease(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'pivotta-second-release-'));
+  // Built as releases are, not as the test run's own code is.
+  const testEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true }, plugins: [newFooter()] });
+  } catch (error) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw error;
+  } finally {
+    process.env.NODE_ENV = testEnv;
+  }
+  return outDir;
+}
+
+/**
+ * Before any engine's tests: finds the engines and an X display, builds and serves the game,
+ * and builds its second release.
+ */
 export default async function setup(project: TestProject) {
   let engines: FoundEngines;
   try {
@@ -50,14 +78,19 @@ export default async function setup(project: TestProject) {
     throw error;
   });
   project.provide('display', screen.name);
-  const served = await buildAndServe().catch((error: unknown) => {
+  const [served, second] = await Promise.allSettled([buildAndServe(), buildSecondRelease()]);
+  if (served.status === 'rejected' || second.status === 'rejected') {
+    if (served.status === 'fulfilled') await served.value.close();
+    if (second.status === 'fulfilled') rmSync(second.value, { recursive: true, force: true });
     screen.stop();
-    throw error;
-  });
-  project.provide('baseUrl', served.url);
-  project.provide('buildDir', served.outDir);
+    throw served.status === 'rejected' ? served.reason : (second as PromiseRejectedResult).reason;
+  }
+  project.provide('baseUrl', served.value.url);
+  project.provide('buildDir', served.value.outDir);
+  project.provide('secondReleaseDir', second.value);
   return async () => {
-    await served.close();
+    await served.value.close();
+    rmSync(second.value, { recursive: true, force: true });
     screen.stop();
   };
 }
@@ -67,6 +100,7 @@ declare module 'vitest' {
     baseUrl: string;
     buildDir: string;
     display: string;
+    secondReleaseDir: string;
     engines: FoundEngines;
   }
 }

@@ -1,4 +1,5 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -6,6 +7,7 @@ import { DAILY_OPEN_AFTER_MS, DIALOG_SHOW_AFTER_MS, type HomePage } from '../../
 import { SOUND_FILES } from '../../src/feedback/SmartAudio';
 import { LEVELS } from '../../src/puzzle/levels';
 import { defaultRecord, type GameRecord } from '../../src/persistence/GameRecord';
+import { NEW_FOOTER, OLD_FOOTER } from '../secondRelease';
 import { serveBuild } from '../servedBuild';
 import type { Engine, EnginePage } from './driver';
 import { attribute, baseUrl, button, coins, dialog, isVisible, openGame, pressBack, probe, rowButton, screen, settled, storedRecord, storedValue, text, waitFor } from './game';
@@ -419,6 +421,42 @@ export function journey(launch: () => Promise<Engine>): void {
         expect(await storedRecord(first)).toMatchObject({ coins: 1800, sound: false });
       } finally {
         await second.close();
+      }
+    });
+
+    it('a new release downloads in the background, is offered on the home screen, and restarts the game in it with the record kept', async () => {
+      // A site of its own, on which the second release is put while the game runs.
+      const site = mkdtempSync(join(tmpdir(), 'pivotta-site-'));
+      const deploy = (release: string) => {
+        for (const name of readdirSync(site)) rmSync(join(site, name), { recursive: true, force: true });
+        cpSync(release, site, { recursive: true });
+      };
+      deploy(inject('buildDir'));
+      const served = await serveBuild(site);
+      const footer = () => page!.evaluate(() => (document.querySelector('[data-screen="home"] footer') as HTMLElement | null)?.innerText.trim() ?? '');
+      try {
+        page = await openGame(engine, { address: served.url, record: record({ coins: 1234 }) });
+        await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+        await page.reload();
+        await waitFor(page, home, { timeout: 20_000 });
+        expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+        expect(await footer()).toBe(OLD_FOOTER);
+
+        deploy(inject('secondReleaseDir'));
+        // The player comes back to the game: the page turns visible, and the game looks for a release.
+        await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+        await expect.poll(() => page!.evaluate(() => window.pivottaUpdates.isWaiting as boolean), { timeout: 20_000 }).toBe(true);
+        const notice = button('A new version is ready');
+        await waitFor(page, notice);
+        const before = await storedRecord(page);
+        await page.tap(notice);
+        await expect.poll(() => footer().catch(() => ''), { timeout: 20_000 }).toBe(NEW_FOOTER);
+        await waitFor(page, home);
+        expect(await storedRecord(page)).toEqual(before);
+        expect((await probe(page, notice)).count).toBe(0);
+      } finally {
+        await served.close();
+        rmSync(site, { recursive: true, force: true });
       }
     });
 
