@@ -16,14 +16,12 @@ import { findEngines, MissingEngine, type FoundEngines } from './engines';
  */
 async function display(): Promise<{ name: string; stop(): void }> {
   if (process.env.DISPLAY) return { name: process.env.DISPLAY, stop: () => undefined };
-  let xvfb: ChildProcess;
-  try {
-    xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1600x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
-  } catch {
-    throw new MissingEngine('Xvfb is missing: WebKitGTK needs an X display.\nInstall with: sudo apt-get install -y xvfb');
-  }
+  const xvfb: ChildProcess = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1600x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
   const name = await new Promise<string>((resolve, reject) => {
     let text = '';
+    // Spawning a program that is not there fails here, not at the spawn.
     xvfb.on('error', () => reject(new MissingEngine('Xvfb is missing: WebKitGTK needs an X display.\nInstall with: sudo apt-get install -y xvfb')));
     xvfb.on('exit', (code) => reject(new Error(`Xvfb ended with code ${code}`)));
     xvfb.stdio[3]!.on('data', (chunk: Buffer) => {
