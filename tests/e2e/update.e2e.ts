@@ -4,33 +4,14 @@ import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 import type { Page } from 'playwright-core';
-import { build, preview, type Plugin, type PreviewServer } from 'vite';
+import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONFIG } from '../../src/shell/config';
 import { PICTURE_WIDTHS } from '../../src/ui/pictureWidths';
+import { newFooter, NEW_FOOTER, OLD_FOOTER } from '../secondRelease';
 import { openGame, PHONE, playerRecord, screenshot, TALL_PHONE, useBrowser } from './harness';
 
 const browser = useBrowser();
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-/** The one visible difference of the second release: the name its home screen's footer line gives. */
-const NEW_MAKER = 'Pivotta, the second release';
-/** The footer line as the home screen writes it: this year and the maker. */
-const footerLine = (maker: string) => `© ${new Date().getFullYear()} ${maker}`;
-const OLD_FOOTER = footerLine(CONFIG.footerMaker);
-const NEW_FOOTER = footerLine(NEW_MAKER);
-
-function newFooter(): Plugin {
-  return {
-    name: 'second-release-footer',
-    transform(code, id) {
-      if (!id.endsWith('/src/shell/config.ts')) return null;
-      const changed = code.replace(/footerMaker: [^\n]+/, `footerMaker: ${JSON.stringify(NEW_MAKER)},`);
-      if (changed === code) throw new Error('the footer line was not found in the settings');
-      return changed;
-    },
-  };
-}
 
 // Two releases built side by side, and one site that serves the one deployed.
 let work = '';

@@ -19,13 +19,15 @@ function depthOf(state: unknown): number {
  * from `popstate`, may be stepped over by the next Back, which would leave the game. Every
  * trap therefore remembers whether it was pushed inside a tap; until one was, the next tap or
  * key pushes another. Each trap carries its depth, so landing on any lower entry (trap or not)
- * counts as exactly one press.
+ * counts as exactly one press. WebKit's Back steps over such entries too. Whether a trap was
+ * pushed inside a tap is kept for each depth: Back from a tap's trap may land on the start's,
+ * which was not, and the next tap must then push another.
  */
 export class WebBackButton extends BackButtonDispatcher {
   /** Depth of the entry the page is on now. */
   private depth: number;
-  /** The top trap was pushed during a user gesture, so Back will not skip it. */
-  private topIsSolid = false;
+  /** For each depth, whether its trap was pushed during a user gesture, so Back will not skip it. */
+  private readonly solid: boolean[] = [];
   private leaving = false;
 
   constructor() {
@@ -46,20 +48,19 @@ export class WebBackButton extends BackButtonDispatcher {
     const landed = depthOf(state);
     const wentBack = landed < this.depth;
     this.depth = landed;
-    if (landed === 0) {
-      this.topIsSolid = false;
-      this.arm();
-    }
+    if (landed === 0) this.arm();
     if (wentBack) this.press();
   }
 
   /** Puts a trap on top unless one that Back will not skip is there already. */
   private arm(): void {
-    if (this.leaving || (this.depth > 0 && this.topIsSolid)) return;
+    if (this.leaving || (this.depth > 0 && this.solid[this.depth])) return;
     const gesture = navigator.userActivation?.isActive ?? false;
     this.depth += 1;
     history.pushState({ [TRAP]: this.depth }, '');
-    this.topIsSolid = gesture;
+    // The push drops every entry above this one.
+    this.solid.length = this.depth;
+    this.solid[this.depth] = gesture;
   }
 
   /**
