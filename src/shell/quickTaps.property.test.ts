@@ -1,12 +1,11 @@
 /**
- * The whole game under random quick taps on both screens, at random moments, with the app
+ * The whole game under random quick taps on both headlessScreens, at random moments, with the app
  * ended and started again now and then. After every step it checks what a player must be able
  * to count on: one dialog at a time, every coin earned or spent stored exactly once, no video
  * watched for nothing (its reward owed from its reward point, even with the app ended under
  * the video), the level moved only by a win, and nothing thrown.
  */
 import fc from 'fast-check';
-import { defineComponent } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CoinStore } from '../economy/CoinStore';
 import { packCoins } from '../economy/products';
@@ -19,7 +18,7 @@ import { MainPage } from '../play/MainPage';
 import { WinSettlement } from '../play/WinSettlement';
 import { columnMatches, isFull } from '../puzzle/board';
 import { createTestContext } from './createTestContext';
-import type { Route } from './Navigator';
+import { headlessScreens } from './headlessScreens';
 import type { ScreenContext } from './services';
 import type { TestPorts } from '../platform/testing/testPorts';
 
@@ -61,17 +60,6 @@ interface Ledger {
   unfinished: ScriptedTransaction[];
   /** Wheel prizes paid so far. */
   prizes: number;
-}
-
-const dummyView = defineComponent({ render: () => null });
-
-/** The game's two screens over the test doubles; the views are not drawn here. */
-function screens(ctx: ScreenContext): Route[] {
-  return [
-    { path: 'home', view: dummyView, create: () => new HomePage(ctx), keep: true },
-    { path: 'main', view: dummyView, create: () => new MainPage(ctx) },
-    { path: '', redirectTo: 'home', pathMatch: 'full' },
-  ];
 }
 
 /** The ended app's timers go with it; the clock goes on where it was (clearing would set it back). */
@@ -149,7 +137,7 @@ class Run {
   ) {}
 
   static async start(record: unknown, random: () => number): Promise<Run> {
-    const { ctx, ports } = await createTestContext({ record, routes: screens, random });
+    const { ctx, ports } = await createTestContext({ record, routes: headlessScreens, random });
     const run = new Run(ctx, ports);
     void ctx.nav.start('', ports.ready.ready());
     ports.ready.fire();
@@ -409,7 +397,7 @@ class Run {
   }
 }
 
-describe('quick taps on both screens, with the app ended now and then', () => {
+describe('quick taps on both headlessScreens, with the app ended now and then', () => {
   it('keep one dialog at a time, every coin once, no video for nothing, and the level moving only by a win', async () => {
     watchTheBooks();
     steps = 0;

@@ -3,7 +3,6 @@
  * the video is still on screen, in the dismissal itself or after it, the reward is paid, once,
  * for each of the three channels a video can pay into.
  */
-import { defineComponent } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RewardType } from '../economy/SmartAd';
 import { HomePage } from '../home/HomePage';
@@ -12,7 +11,7 @@ import { MainPage } from '../play/MainPage';
 import { solutionOf, type } from '../play/testKit';
 import type { TestPorts } from '../platform/testing/testPorts';
 import { createTestContext } from './createTestContext';
-import type { Route } from './Navigator';
+import { headlessScreens } from './headlessScreens';
 import type { ScreenContext } from './services';
 
 beforeEach(() => {
@@ -20,16 +19,6 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2024, 4, 15, 10, 30));
 });
 afterEach(() => vi.useRealTimers());
-
-const dummyView = defineComponent({ render: () => null });
-
-function screens(ctx: ScreenContext): Route[] {
-  return [
-    { path: 'home', view: dummyView, create: () => new HomePage(ctx), keep: true },
-    { path: 'main', view: dummyView, create: () => new MainPage(ctx) },
-    { path: '', redirectTo: 'home', pathMatch: 'full' },
-  ];
-}
 
 interface Run {
   ctx: ScreenContext;
@@ -47,7 +36,7 @@ async function pass(run: Run, ms: number): Promise<void> {
 
 /** The game started from its home screen over `record`, its first video loaded. */
 async function start(record: unknown): Promise<Run> {
-  const { ctx, ports } = await createTestContext({ record, routes: screens });
+  const { ctx, ports } = await createTestContext({ record, routes: headlessScreens });
   const run = { ctx, ports };
   void ctx.nav.start('', ports.ready.ready());
   ports.ready.fire();

@@ -1,5 +1,5 @@
-import { accessSync, constants, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { isExecutableFile } from '../../tools/chromium/chromium.mjs';
 
 /**
  * Where the engines' programs are. Each is taken from its setting when one is set (an error if
@@ -46,16 +46,6 @@ const PROGRAMS: Program[] = [
     apt: 'webkit2gtk-driver',
   },
 ];
-
-function isExecutableFile(path: string): boolean {
-  try {
-    if (!statSync(path).isFile()) return false;
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 export class MissingEngine extends Error {}
 

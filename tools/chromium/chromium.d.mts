@@ -28,3 +28,5 @@ export function packagedChromium(dir: string, env?: NodeJS.ProcessEnv): FoundChr
 export function launchChromium(options?: LaunchOptions & { browser?: FoundChromium }): Promise<Browser>;
 
 export function describeChromium(found: FoundChromium): string;
+
+export function isExecutableFile(path: string): boolean;

@@ -32,7 +32,8 @@ const PACKAGE = '@sparticuz/chromium';
  */
 const LAYOUT = 1;
 
-function isExecutableFile(path) {
+/** True for a file this user may run. */
+export function isExecutableFile(path) {
   try {
     if (!statSync(path).isFile()) return false;
     accessSync(path, constants.X_OK);
