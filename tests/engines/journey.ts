@@ -324,6 +324,16 @@ export function journey(launch: () => Promise<Engine>): void {
       const price = (await probe(page, pack)).text.replace(/\s+/g, ' ').match(/^2500 Coins (.+?) (?:Best value )?Buy$/)?.[1];
       expect(price).toBeTruthy();
       await screenshot(engine, page, 'coins-store');
+      // Where a scroll bar takes room from the list (Gecko on a desktop), a row's label must
+      // make way for its button rather than run under it.
+      const overlaps = await page.evaluate(() =>
+        [...document.querySelectorAll('[role="dialog"] li')].flatMap((row) => {
+          const button = row.querySelector('button')?.getBoundingClientRect();
+          const reach = Math.max(...[...row.querySelectorAll('.row-text *')].map((part) => part.getBoundingClientRect().right));
+          return button && reach > button.left + 0.5 ? [row.textContent?.trim() ?? ''] : [];
+        }),
+      );
+      expect(overlaps).toEqual([]);
       await page.tap(button('Buy', { scope: pack }));
       const sheet = dialog('Purchase');
       await waitFor(page, sheet);
