@@ -1,4 +1,7 @@
-import { defineConfig, type Plugin } from 'vite';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { LOGO, webpSrcset } from './src/ui/pictures.ts';
@@ -23,6 +26,52 @@ function preloadLogo(): Plugin {
   };
 }
 
+/** Vue's compile-time switches, the same for the app and for its drawing at build time. */
+const VUE_FLAGS = { __VUE_OPTIONS_API__: 'false' };
+
+/**
+ * The home screen is in the page itself, drawn at build time by Vue's server renderer from the
+ * app's own components (src/shell/prerender.ts), so the browser paints it from the HTML and its
+ * stylesheet before any script has run; the app then takes that markup over (hydrates it)
+ * instead of drawing it again. The renderer is built apart, for Node, with the same Vue plugin
+ * in the same mode, so its scoped-style marks are those of the app's stylesheet. The page is
+ * changed before the service worker's list is made, which revisions it as it is served.
+ */
+function prerenderHome(): Plugin {
+  let root = '';
+  return {
+    name: 'pivotta-prerender-home',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        // Beside the project's packages, which the renderer imports as they are.
+        const outDir = mkdtempSync(join(root, 'node_modules', '.pivotta-prerender-'));
+        try {
+          await build({
+            root,
+            configFile: false,
+            mode: 'production',
+            logLevel: 'warn',
+            plugins: [vue()],
+            define: VUE_FLAGS,
+            build: { ssr: 'src/shell/prerender.ts', outDir, emptyOutDir: true, minify: false, rollupOptions: { output: { entryFileNames: 'prerender.mjs' } } },
+          });
+          const { renderHomeScreen } = (await import(pathToFileURL(join(outDir, 'prerender.mjs')).href)) as { renderHomeScreen: () => Promise<string> };
+          const markup = await renderHomeScreen();
+          if (!html.includes('<app-root></app-root>')) throw new Error('index.html has no empty <app-root> to draw the home screen into');
+          return html.replace('<app-root></app-root>', () => `<app-root>${markup}</app-root>`);
+        } finally {
+          rmSync(outDir, { recursive: true, force: true });
+        }
+      },
+    },
+  };
+}
+
 /**
  * The chunks that only the Android app loads (its adapters and Capacitor's plugins, which the
  * browser build never imports) are written under assets/native/, which the browser's worker
@@ -41,6 +90,7 @@ export default defineConfig({
   plugins: [
     vue(),
     preloadLogo(),
+    prerenderHome(),
     VitePWA({
       // A new version waits until the game offers it at a quiet moment (src/shell/UpdateOffer.ts)
       // or the next start; the page registers the worker itself (src/platform/web/WebUpdates.ts).
@@ -120,7 +170,7 @@ export default defineConfig({
   ],
   // Every component is written with <script setup>: Vue's support for the older options form
   // is left out of the build, which makes the start's script smaller.
-  define: { __VUE_OPTIONS_API__: 'false' },
+  define: VUE_FLAGS,
   build: {
     target: 'es2020',
     sourcemap: false,

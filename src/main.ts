@@ -1,4 +1,7 @@
-import { createApp } from 'vue';
+// First, so that the hold between windows and the database's opening begin while the rest of
+// the script is still being run.
+import { earlyStart } from './platform/web/earlyStart';
+import { createSSRApp, nextTick } from 'vue';
 // The effects' stylesheet comes first: it opens with animate.css's licence notice, and the
 // build's minifier keeps such a notice only at the head of the stylesheet.
 import './feedback/effects.css';
@@ -14,7 +17,7 @@ import { NO_UPDATES } from './platform/updates';
 import { WebUpdates } from './platform/web/WebUpdates';
 import { isNativeApp } from './platform/nativeApp';
 import type { Log, PlatformPorts } from './platform/ports';
-import { whenIdleAfterFirstScreen } from './platform/web/firstScreen';
+import { firstScreenFilledBy, whenIdleAfterFirstScreen } from './platform/web/firstScreen';
 import { STAR_BURST_PATH } from './feedback/AnimationService';
 import { starBurst } from './feedback/starBurst';
 import { preloadDialogs } from './shell/lateDialogs';
@@ -26,7 +29,7 @@ import { preloadDialogs } from './shell/lateDialogs';
  */
 async function createPorts(): Promise<{ ports: PlatformPorts; browser: BrowserStart | null }> {
   if (!isNativeApp()) {
-    const browser = await startInBrowser();
+    const browser = await startInBrowser(earlyStart);
     return { ports: browser.ports, browser };
   }
   const { createNativePorts } = await import('./platform/native/createNativePorts');
@@ -47,20 +50,23 @@ async function start(): Promise<void> {
     if (browser) watchBrowserStorage(browser, ctx.settings);
     new AppRoot(ports.ready, ctx.notification);
     const updates = new UpdateOffer(releases(ports.log), () => gameAtRest(ctx));
-    // The first screen is drawn on the stored record, not on the defaults it replaces a moment
-    // later: the storage answers asynchronously.
-    await ctx.settings.whenLoaded;
-    createApp(App, { ctx, updates }).mount('app-root');
-    void ctx.nav.start('', ports.ready.ready());
+    // The page already shows the home screen, drawn at build time before the record was read;
+    // the app takes that markup over as it stands (hydrates it) and fills in what the record
+    // decides once it is in. The screen is entered (its beats, the daily spin) only then.
+    void ctx.nav.start('', Promise.all([ports.ready.ready(), ctx.settings.whenLoaded]).then(() => undefined));
+    createSSRApp(App, { ctx, updates }).mount('app-root');
+    firstScreenFilledBy(ctx.settings.whenLoaded.then(() => nextTick()));
     exposeHandles({ pivotta: ctx, pivottaUpdates: updates });
-    // What the start leaves out comes once the first screen is drawn, in idle time: the play
-    // screen's code with the level table, which "Play" needs, and the dialogs' code, then the
-    // star burst, due on the home screen 1.5 s after it is entered.
-    whenIdleAfterFirstScreen(() => {
-      void ctx.nav.preloadScreens();
-      void preloadDialogs(ports.log);
-      whenIdleAfterFirstScreen(() => void starBurst.prepare(STAR_BURST_PATH, ports.log));
-    });
+    // What the start leaves out comes once the first screen is filled in and drawn, in idle
+    // time: the play screen's code with the level table, which "Play" needs, and the dialogs'
+    // code, then the star burst, due on the home screen 1.5 s after it is entered.
+    void ctx.settings.whenLoaded.then(() =>
+      whenIdleAfterFirstScreen(() => {
+        void ctx.nav.preloadScreens();
+        void preloadDialogs(ports.log);
+        whenIdleAfterFirstScreen(() => void starBurst.prepare(STAR_BURST_PATH, ports.log));
+      }),
+    );
   } catch (error) {
     ports.log.error('Pivotta failed to start: ', error);
   }

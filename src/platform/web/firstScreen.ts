@@ -1,7 +1,8 @@
 /**
  * When the first screen is whole on the glass, for work that must not compete with it (the
- * sounds' download). The page's load event is not that moment: the game draws its first
- * screen only once the stored record has been read, which may be after it. Nor is the
+ * sounds' download). The page's load event is not that moment: the page shows the home screen
+ * from its own markup, but what the stored record decides (and the pictures it picks, the lit
+ * wheel) is filled in once the record has been read, which may be after it. Nor is the
  * browser's first-contentful-paint report alone: it leaves out a screen that fades in (reduced
  * motion), and may then come seconds late or never.
  */
@@ -27,12 +28,21 @@ function firstContentfulPaint(ms: number): Promise<void> {
 
 let shown: Promise<void> | undefined;
 
+let fill!: () => void;
+const filled = new Promise<void>((resolve) => (fill = resolve));
+
+/** The game tells when its first screen shows the stored record (or could not read it). */
+export function firstScreenFilledBy(done: Promise<unknown>): void {
+  void done.then(fill, fill);
+}
+
 function picturesPending(root: Element): boolean {
   return [...root.querySelectorAll('img')].some((img) => !img.complete);
 }
 
 /**
- * Resolves once the page has loaded, the game has drawn into `app-root`, every picture there
+ * Resolves once the page has loaded, the game has filled in its first screen in `app-root`
+ * (`firstScreenFilledBy`), every picture there
  * (and every font face asked for) has arrived or failed, the browser has reported the first
  * contentful paint (PAINT_REPORT_WAIT_MS at most) and a frame has been drawn since; the
  * pictures are waited for LONGEST_WAIT_MS after the load at most. A page without `app-root`
@@ -74,8 +84,12 @@ export function whenFirstScreenShown(): Promise<void> {
       };
       check();
     };
-    if (document.readyState === 'complete') afterLoad();
-    else window.addEventListener('load', afterLoad, { once: true });
+    const afterFill = () => {
+      if (document.querySelector('app-root')) void filled.then(afterLoad);
+      else afterLoad();
+    };
+    if (document.readyState === 'complete') afterFill();
+    else window.addEventListener('load', afterFill, { once: true });
   });
   return shown;
 }

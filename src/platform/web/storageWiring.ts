@@ -1,26 +1,22 @@
 import type { SettingsService } from '../../persistence/SettingsService';
 import type { PlatformPorts, ToastPresenter } from '../ports';
 import { createWebPorts } from './createWebPorts';
-import { TabOwnership, type ChannelLike } from './TabOwnership';
+import { browserOwnership, type EarlyStart } from './earlyStart';
+import type { TabOwnership } from './TabOwnership';
 import { WebStorage } from './WebStorage';
 import { ConsoleLog } from './WebSystem';
-
-const CHANNEL = 'pivotta';
-
-/** A channel that carries nothing, where the browser has no BroadcastChannel. */
-const silentChannel = (): ChannelLike => ({ postMessage: () => undefined, onmessage: null, close: () => undefined });
 
 /**
  * Waits until this window holds the stored record. If another window has it, the "open in
  * another window" screen is shown until the player chooses to play here and the other window
  * has handed the record over.
  */
-export async function takeRecord(host: HTMLElement): Promise<TabOwnership> {
-  const ownership = new TabOwnership({
-    locks: typeof navigator !== 'undefined' && 'locks' in navigator ? navigator.locks : undefined,
-    channel: typeof BroadcastChannel === 'undefined' ? silentChannel : () => new BroadcastChannel(CHANNEL),
-  });
-  if (!(await ownership.tryTake())) {
+export async function takeRecord(
+  host: HTMLElement,
+  ownership: TabOwnership = browserOwnership(),
+  held: Promise<boolean> = ownership.tryTake(),
+): Promise<TabOwnership> {
+  if (!(await held)) {
     // Only a second window ever sees this screen, so it is not part of the start.
     const { showOtherWindowScreen } = await import('./otherWindowScreen');
     await showOtherWindowScreen(host, () => ownership.takeOver());
@@ -69,12 +65,15 @@ export interface BrowserStart {
 
 /**
  * Waits until this window holds the stored record (showing the "open in another window" screen
- * meanwhile, if it must), then makes the browser's ports over one durable storage.
+ * meanwhile, if it must), then makes the browser's ports over one durable storage. The hold and
+ * the database's connection were asked for by the start's first lines (`early`); the storage is
+ * opened at once, so the record's read that the settings issue next finds it ready or nearly.
  */
-export async function startInBrowser(): Promise<BrowserStart> {
+export async function startInBrowser(early: EarlyStart | null): Promise<BrowserStart> {
   const log = new ConsoleLog();
-  const ownership = await takeRecord(document.body);
-  const storage = new WebStorage({ log });
+  const ownership = early ? await takeRecord(document.body, early.ownership, early.held) : await takeRecord(document.body);
+  const storage = new WebStorage({ log, durable: early ? () => early.durable : undefined });
+  void storage.open();
   return { ports: createWebPorts(storage, log), storage, ownership };
 }
 

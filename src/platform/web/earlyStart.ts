@@ -1,0 +1,44 @@
+import { isNativeApp } from '../nativeApp';
+import { IndexedDbStorage } from './IndexedDbStorage';
+import { TabOwnership, type ChannelLike } from './TabOwnership';
+
+const CHANNEL = 'pivotta';
+
+/** A channel that carries nothing, where the browser has no BroadcastChannel. */
+const silentChannel = (): ChannelLike => ({ postMessage: () => undefined, onmessage: null, close: () => undefined });
+
+/** The hold between windows, asked for, and the database, opening. */
+export interface EarlyStart {
+  ownership: TabOwnership;
+  /** True once this window holds the record; false when another window has it. */
+  held: Promise<boolean>;
+  durable: IndexedDbStorage;
+}
+
+/** The hold between windows over this browser's Web Locks and BroadcastChannel. */
+export function browserOwnership(): TabOwnership {
+  return new TabOwnership({
+    locks: typeof navigator !== 'undefined' && 'locks' in navigator ? navigator.locks : undefined,
+    channel: typeof BroadcastChannel === 'undefined' ? silentChannel : () => new BroadcastChannel(CHANNEL),
+  });
+}
+
+/**
+ * Asks for the hold between windows and opens the database as soon as the start's script
+ * runs (main.ts imports this first), so that both go on while the browser is still busy with
+ * the rest of the script; the composition root takes them over (storageWiring.ts). Only the
+ * connection is opened here: nothing is read, moved or written before this window holds the
+ * record. The Android app has one window and its own storage, so it begins nothing here.
+ */
+function begin(): EarlyStart | null {
+  if (typeof window === 'undefined' || isNativeApp()) return null;
+  const ownership = browserOwnership();
+  const held = ownership.tryTake();
+  const durable = new IndexedDbStorage();
+  // A failure shows again where the storage is chosen, which opens it once more and falls back.
+  // (Some private modes throw at once rather than failing the request.)
+  void (async () => durable.open())().catch(() => undefined);
+  return { ownership, held, durable };
+}
+
+export const earlyStart: EarlyStart | null = begin();
