@@ -73,6 +73,41 @@ function prerenderHome(): Plugin {
 }
 
 /**
+ * The page's first script is small (src/main.ts); the game's code, which it imports once the
+ * page's home screen is on the glass, is asked for by the page itself, beside that script, and
+ * its styles are the page's own stylesheets, which the home screen's markup needs to paint.
+ */
+function preloadGame(): Plugin {
+  return {
+    name: 'pivotta-preload-game',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const game = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId?.endsWith('/src/app.ts'));
+        if (!game) throw new Error('the game chunk (src/app.ts) is not in the build');
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk || scripts.has(fileName) || chunk.isEntry) return;
+          scripts.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(visit);
+        };
+        visit(game.fileName);
+        return [
+          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
+          ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
+/**
  * The chunks that only the Android app loads (its adapters and Capacitor's plugins, which the
  * browser build never imports) are written under assets/native/, which the browser's worker
  * leaves out: it has no need to hold them offline.
@@ -90,6 +125,7 @@ export default defineConfig({
   plugins: [
     vue(),
     preloadLogo(),
+    preloadGame(),
     prerenderHome(),
     VitePWA({
       // A new version waits until the game offers it at a quiet moment (src/shell/UpdateOffer.ts)

@@ -18,7 +18,7 @@ const unread: KeyValueStorage = {
 /**
  * The home screen as the page's own markup, drawn at build time (vite.config.ts puts it into
  * index.html). It is the screen the browser shows before the start's script has run, and the
- * one the app then takes over (main.ts hydrates it): drawn from the same components over ports
+ * one the app then takes over (app.ts hydrates it): drawn from the same components over ports
  * that answer nothing, with the record not yet read, exactly as the app draws its first frame.
  */
 export async function renderHomeScreen(): Promise<string> {

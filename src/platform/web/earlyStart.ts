@@ -24,9 +24,9 @@ export function browserOwnership(): TabOwnership {
 }
 
 /**
- * Asks for the hold between windows and opens the database as soon as the start's script
- * runs (main.ts imports this first), so that both go on while the browser is still busy with
- * the rest of the script; the composition root takes them over (storageWiring.ts). Only the
+ * Asks for the hold between windows and opens the database as soon as the page's first script
+ * runs (main.ts), so that both go on while the browser paints the page and runs the game's
+ * code; the composition root takes them over (storageWiring.ts). Only the
  * connection is opened here: nothing is read, moved or written before this window holds the
  * record. The Android app has one window and its own storage, so it begins nothing here.
  */
