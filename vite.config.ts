@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { join, posix } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -72,19 +73,25 @@ function prerenderHome(): Plugin {
   };
 }
 
+/** The game's own stylesheet, in the page; see `startPage`. */
+const GAME_STYLES = /^assets\/app-[^/]+\.css$/;
+
 /**
  * The page's first script is small (src/main.ts); the game's code, which it imports once the
- * page's home screen is on the glass, is asked for by the page itself, beside that script, and
- * its styles are the page's own stylesheets, which the home screen's markup needs to paint.
+ * page's home screen is on the glass, is asked for by the page itself, beside that script. Its
+ * stylesheet is written into the page, so that the home screen's markup paints with the page
+ * alone, and the policy names that one style by its hash (a style the page did not come with
+ * is still refused). The stylesheet's file is then not written, and the import does not ask
+ * for it (`modulePreload` below).
  */
-function preloadGame(): Plugin {
+function startPage(): Plugin {
   return {
-    name: 'pivotta-preload-game',
+    name: 'pivotta-start-page',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
+      handler(html, { bundle }) {
+        if (!bundle) return html;
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const game = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId?.endsWith('/src/app.ts'));
         if (!game) throw new Error('the game chunk (src/app.ts) is not in the build');
@@ -98,10 +105,22 @@ function preloadGame(): Plugin {
           chunk.imports.forEach(visit);
         };
         visit(game.fileName);
-        return [
-          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
-          ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
-        ];
+        let css = '';
+        for (const fileName of styles) {
+          if (!GAME_STYLES.test(fileName)) throw new Error(`a start style sheet not named as the game's: ${fileName}`);
+          const asset = bundle[fileName];
+          if (asset?.type !== 'asset') throw new Error(`${fileName} is not in the build`);
+          // Its addresses are relative to its own folder; in the page, to the page's.
+          css += String(asset.source).replace(/url\((['"]?)(?!data:|[a-z]+:|\/)(?:\.\/)?([^'")]+)\1\)/g, (_m, q: string, path: string) => `url(${q}${posix.join(posix.dirname(fileName), path)}${q})`);
+          delete bundle[fileName];
+        }
+        const hash = createHash('sha256').update(css).digest('base64');
+        const policy = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/;
+        if (!policy.test(html)) throw new Error('index.html has no content security policy');
+        const preloads = [...scripts].map((href) => `<link rel="modulepreload" crossorigin href="./${href}">`).join('');
+        return html
+          .replace(policy, (_m, open: string, content: string, close: string) => `${open}${content}; style-src 'self' 'sha256-${hash}'${close}`)
+          .replace('</head>', () => `<style>${css}</style>${preloads}</head>`);
       },
     },
   };
@@ -125,7 +144,7 @@ export default defineConfig({
   plugins: [
     vue(),
     preloadLogo(),
-    preloadGame(),
+    startPage(),
     prerenderHome(),
     VitePWA({
       // A new version waits until the game offers it at a quiet moment (src/shell/UpdateOffer.ts)
@@ -215,6 +234,8 @@ export default defineConfig({
     // ship beside it as one file.
     license: { fileName: 'licenses/third-party.md' },
     rollupOptions: { output: { chunkFileNames: chunkFileName } },
+    // The game's stylesheet is in the page (startPage): its import does not fetch it again.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => !GAME_STYLES.test(dep)) },
   },
   preview: { host: '127.0.0.1' },
 });

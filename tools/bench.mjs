@@ -19,7 +19,10 @@
 // contentful paint. Idle is measured on the home and play screens at rest, with the screens'
 // attention beats stopped and the benchmark's own frame recorder paused: main-thread work a
 // second, style recalculations and layouts a second, and the frames the compositor draws a
-// second, beside the hello world at rest.
+// second, beside the hello world at rest. The main thread's work at rest leaves out the
+// compositor's notice of each frame it has presented (a task of Chromium's own, which runs no
+// script, style or layout of the page, and comes with every frame of an endless effect even on
+// the compositor); it is printed on a row of its own.
 //
 // A frame is late when it comes more than 18 ms after the one before it: headless frame times
 // wobble by a fraction of a millisecond around 16.7 ms, and 18 ms is a refresh missed. A figure
@@ -325,13 +328,13 @@ async function openPage(browser, { probe, record, canvas = false }) {
 }
 
 /** Records a performance trace around `work`, and returns its events. */
-async function traced(cdp, work) {
+async function traced(cdp, work, moreCategories = '') {
   const events = [];
   const onData = (e) => events.push(...e.value);
   cdp.on('Tracing.dataCollected', onData);
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.start', {
-    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,__metadata',
+    categories: `toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,__metadata${moreCategories}`,
     transferMode: 'ReportEvents',
   });
   await work();
@@ -455,7 +458,7 @@ async function measureIdle(p, figures, key, beatPeriodMs) {
     await p.evaluate(() => console.timeStamp('bench:idle'));
     await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
     await p.evaluate(() => console.timeStamp('bench:idle-end'));
-  });
+  }, ',disabled-by-default-devtools.timeline.frame');
   // The beats again, at the screen's own period, for what is measured after.
   await p.evaluate((period) => {
     window.__bench.resume();
@@ -473,11 +476,16 @@ async function measureIdle(p, figures, key, beatPeriodMs) {
   // The outermost tasks only (the scheduler's task holds the task it runs), and not the two
   // that set the marks.
   const tasks = runs.filter((t) => !runs.some((o) => o !== t && o.ts <= t.ts && o.ts + o.dur >= t.ts + t.dur && (o.dur > t.dur || o.ts < t.ts)));
-  const busyMs = tasks.reduce((sum, t) => sum + t.dur / 1000, 0);
+  // The compositor tells the main thread of every frame it has presented (Chromium's own task,
+  // which runs no script, style or layout of the page): counted apart from the page's work.
+  const notice = (t) => t.args?.src_func === 'DidPresentCompositorFrameOnImplThread';
+  const busyMs = tasks.filter((t) => !notice(t)).reduce((sum, t) => sum + t.dur / 1000, 0);
+  const noticeMs = tasks.filter(notice).reduce((sum, t) => sum + t.dur / 1000, 0);
   const seconds = (to.ts - from.ts) / 1e6;
   const count = (names) => onMain.filter((e) => names.includes(e.name)).length;
-  const frames = events.filter((e) => e.pid === from.pid && e.ts > from.ts && e.ts < to.ts && e.name === 'DrawFrame').length;
+  const frames = events.filter((e) => inWindow(e) && e.name === 'DrawFrame').length;
   figures.add(`${key}.busy`, busyMs / seconds);
+  figures.add(`${key}.notices`, noticeMs / seconds);
   figures.add(`${key}.recalcs`, count(['UpdateLayoutTree', 'RecalculateStyles']) / seconds);
   figures.add(`${key}.layouts`, count(['Layout']) / seconds);
   figures.add(`${key}.fps`, frames / seconds);
@@ -834,6 +842,14 @@ function report(figures, sizes, cache, browserLine, loads) {
   ]) {
     const busy = m(`${key}.busy`);
     row(`at rest, ${label}: main-thread work`, figures.spread(`${key}.busy`, 2, ' ms/s'), `Vue hello world ${figures.spread('hello.idle.busy', 2, ' ms/s')}`, '', '≤ 0.5 ms/s', busy <= 0.5);
+    row(
+      `at rest, ${label}: the compositor's frame notices`,
+      figures.spread(`${key}.notices`, 2, ' ms/s'),
+      `Vue hello world ${figures.spread('hello.idle.notices', 2, ' ms/s')}`,
+      '',
+      '',
+      undefined,
+    );
     const changes = m(`${key}.recalcs`) + m(`${key}.layouts`);
     row(
       `at rest, ${label}: style recalcs + layouts`,
