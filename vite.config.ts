@@ -73,16 +73,12 @@ function prerenderHome(): Plugin {
   };
 }
 
-/** The game's own stylesheet, in the page; see `startPage`. */
-const GAME_STYLES = /^assets\/app-[^/]+\.css$/;
-
 /**
  * The page's first script is small (src/main.ts); the game's code, which it imports once the
- * page's home screen is on the glass, is asked for by the page itself, beside that script. Its
- * stylesheet is written into the page, so that the home screen's markup paints with the page
- * alone, and the policy names that one style by its hash (a style the page did not come with
- * is still refused). The stylesheet's file is then not written, and the import does not ask
- * for it (`modulePreload` below).
+ * page's home screen is on the glass, is asked for by the page itself, beside that script. The
+ * game's stylesheet (one for the whole game, `cssCodeSplit` below) is written into the page, so
+ * that the home screen's markup paints with the page alone, and the policy names that one style
+ * by its hash: a style the page did not come with is still refused. Its file is not written.
  */
 function startPage(): Plugin {
   return {
@@ -96,24 +92,24 @@ function startPage(): Plugin {
         const game = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId?.endsWith('/src/app.ts'));
         if (!game) throw new Error('the game chunk (src/app.ts) is not in the build');
         const scripts = new Set<string>();
-        const styles = new Set<string>();
         const visit = (fileName: string) => {
           const chunk = chunks.find((c) => c.fileName === fileName);
           if (!chunk || scripts.has(fileName) || chunk.isEntry) return;
           scripts.add(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
           chunk.imports.forEach(visit);
         };
         visit(game.fileName);
         let css = '';
-        for (const fileName of styles) {
-          if (!GAME_STYLES.test(fileName)) throw new Error(`a start style sheet not named as the game's: ${fileName}`);
+        const links = /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g;
+        html = html.replace(links, (_tag, fileName: string) => {
           const asset = bundle[fileName];
           if (asset?.type !== 'asset') throw new Error(`${fileName} is not in the build`);
           // Its addresses are relative to its own folder; in the page, to the page's.
           css += String(asset.source).replace(/url\((['"]?)(?!data:|[a-z]+:|\/)(?:\.\/)?([^'")]+)\1\)/g, (_m, q: string, path: string) => `url(${q}${posix.join(posix.dirname(fileName), path)}${q})`);
           delete bundle[fileName];
-        }
+          return '';
+        });
+        if (!css) throw new Error('the game has no stylesheet to write into the page');
         const hash = createHash('sha256').update(css).digest('base64');
         const policy = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/;
         if (!policy.test(html)) throw new Error('index.html has no content security policy');
@@ -234,8 +230,9 @@ export default defineConfig({
     // ship beside it as one file.
     license: { fileName: 'licenses/third-party.md' },
     rollupOptions: { output: { chunkFileNames: chunkFileName } },
-    // The game's stylesheet is in the page (startPage): its import does not fetch it again.
-    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => !GAME_STYLES.test(dep)) },
+    // One stylesheet for the whole game, written into the page (startPage): the screens and
+    // dialogs that come later then fetch no styles of their own.
+    cssCodeSplit: false,
   },
   preview: { host: '127.0.0.1' },
 });
