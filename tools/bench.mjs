@@ -19,10 +19,10 @@
 // contentful paint. Idle is measured on the home and play screens at rest, with the screens'
 // attention beats stopped and the benchmark's own frame recorder paused: main-thread work a
 // second, style recalculations and layouts a second, and the frames the compositor draws a
-// second, beside the hello world at rest. The main thread's work at rest leaves out the
-// compositor's notice of each frame it has presented (a task of Chromium's own, which runs no
-// script, style or layout of the page, and comes with every frame of an endless effect even on
-// the compositor); it is printed on a row of its own.
+// second, beside the hello world at rest. The main thread's work at rest leaves out two tasks
+// of Chromium's own, which run no script, style or layout of the page: the compositor's notice
+// of each frame it has presented (it comes with every frame of an endless effect, even one the
+// compositor runs alone) and the trace's bookkeeping; they are printed on a row of their own.
 //
 // A frame is late when it comes more than 18 ms after the one before it: headless frame times
 // wobble by a fraction of a millisecond around 16.7 ms, and 18 ms is a refresh missed. A figure
@@ -476,11 +476,14 @@ async function measureIdle(p, figures, key, beatPeriodMs) {
   // The outermost tasks only (the scheduler's task holds the task it runs), and not the two
   // that set the marks.
   const tasks = runs.filter((t) => !runs.some((o) => o !== t && o.ts <= t.ts && o.ts + o.dur >= t.ts + t.dur && (o.dur > t.dur || o.ts < t.ts)));
-  // The compositor tells the main thread of every frame it has presented (Chromium's own task,
-  // which runs no script, style or layout of the page): counted apart from the page's work.
-  const notice = (t) => t.args?.src_func === 'DidPresentCompositorFrameOnImplThread';
-  const busyMs = tasks.filter((t) => !notice(t)).reduce((sum, t) => sum + t.dur / 1000, 0);
-  const noticeMs = tasks.filter(notice).reduce((sum, t) => sum + t.dur / 1000, 0);
+  // Two kinds of task are the browser's own and run nothing of the page: the compositor's
+  // notice of each frame it has presented (which comes with every frame of an endless effect,
+  // even one run by the compositor alone), and the trace's own bookkeeping. They are counted
+  // apart from the page's work.
+  const postedFrom = (t) => runs.find((o) => o.name === 'ThreadControllerImpl::RunTask' && o.ts >= t.ts && o.ts + o.dur <= t.ts + t.dur)?.args?.src_func;
+  const own = (t) => ['DidPresentCompositorFrameOnImplThread', 'WillClearIncrementalState'].includes(postedFrom(t));
+  const busyMs = tasks.filter((t) => !own(t)).reduce((sum, t) => sum + t.dur / 1000, 0);
+  const noticeMs = tasks.filter(own).reduce((sum, t) => sum + t.dur / 1000, 0);
   const seconds = (to.ts - from.ts) / 1e6;
   const count = (names) => onMain.filter((e) => names.includes(e.name)).length;
   const frames = events.filter((e) => inWindow(e) && e.name === 'DrawFrame').length;
@@ -843,7 +846,7 @@ function report(figures, sizes, cache, browserLine, loads) {
     const busy = m(`${key}.busy`);
     row(`at rest, ${label}: main-thread work`, figures.spread(`${key}.busy`, 2, ' ms/s'), `Vue hello world ${figures.spread('hello.idle.busy', 2, ' ms/s')}`, '', '≤ 0.5 ms/s', busy <= 0.5);
     row(
-      `at rest, ${label}: the compositor's frame notices`,
+      `at rest, ${label}: the browser's own tasks`,
       figures.spread(`${key}.notices`, 2, ' ms/s'),
       `Vue hello world ${figures.spread('hello.idle.notices', 2, ' ms/s')}`,
       '',

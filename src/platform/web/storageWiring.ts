@@ -65,16 +65,18 @@ export interface BrowserStart {
 
 /**
  * Waits until this window holds the stored record (showing the "open in another window" screen
- * meanwhile, if it must), then makes the browser's ports over one durable storage. The hold and
- * the database's connection were asked for by the start's first lines (`early`); the storage is
- * opened at once, so the record's read that the settings issue next finds it ready or nearly.
+ * meanwhile, if it must), then makes the browser's ports over one durable storage. The hold,
+ * the storage and the record's read were begun by the page's first script (`early`).
  */
 export async function startInBrowser(early: EarlyStart | null): Promise<BrowserStart> {
-  const log = new ConsoleLog();
-  const ownership = early ? await takeRecord(document.body, early.ownership, early.held) : await takeRecord(document.body);
-  const storage = new WebStorage({ log, durable: early ? () => early.durable : undefined });
-  void storage.open();
-  return { ports: createWebPorts(storage, log), storage, ownership };
+  if (!early) {
+    const log = new ConsoleLog();
+    const ownership = await takeRecord(document.body);
+    const storage = new WebStorage({ log });
+    return { ports: createWebPorts(storage, log), storage, ownership };
+  }
+  const ownership = await takeRecord(document.body, early.ownership, early.held);
+  return { ports: createWebPorts(early.storage, early.log), storage: early.storage, ownership };
 }
 
 /** Once the game is built: the record goes to a window that asks for it, and the notice if nothing is kept. */
