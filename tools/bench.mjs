@@ -19,10 +19,11 @@
 // contentful paint. Idle is measured on the home and play screens at rest, with the screens'
 // attention beats stopped and the benchmark's own frame recorder paused: main-thread work a
 // second, style recalculations and layouts a second, and the frames the compositor draws a
-// second, beside the hello world at rest. The main thread's work at rest leaves out two tasks
-// of Chromium's own, which run no script, style or layout of the page: the compositor's notice
-// of each frame it has presented (it comes with every frame of an endless effect, even one the
-// compositor runs alone) and the trace's bookkeeping; they are printed on a row of their own.
+// second, beside the hello world at rest. The page's main-thread work is the tasks that run its
+// script, style, layout or paint; Chromium's own tasks, which run none of these (the
+// compositor's notice of each frame it has presented, which comes with every frame of an
+// endless effect even one the compositor runs alone, and the trace's bookkeeping), are printed
+// on a row of their own.
 //
 // A frame is late when it comes more than 18 ms after the one before it: headless frame times
 // wobble by a fraction of a millisecond around 16.7 ms, and 18 ms is a refresh missed. A figure
@@ -476,14 +477,16 @@ async function measureIdle(p, figures, key, beatPeriodMs) {
   // The outermost tasks only (the scheduler's task holds the task it runs), and not the two
   // that set the marks.
   const tasks = runs.filter((t) => !runs.some((o) => o !== t && o.ts <= t.ts && o.ts + o.dur >= t.ts + t.dur && (o.dur > t.dur || o.ts < t.ts)));
-  // Two kinds of task are the browser's own and run nothing of the page: the compositor's
-  // notice of each frame it has presented (which comes with every frame of an endless effect,
-  // even one run by the compositor alone), and the trace's own bookkeeping. They are counted
-  // apart from the page's work.
-  const postedFrom = (t) => runs.find((o) => o.name === 'ThreadControllerImpl::RunTask' && o.ts >= t.ts && o.ts + o.dur <= t.ts + t.dur)?.args?.src_func;
-  const own = (t) => ['DidPresentCompositorFrameOnImplThread', 'WillClearIncrementalState'].includes(postedFrom(t));
-  const busyMs = tasks.filter((t) => !own(t)).reduce((sum, t) => sum + t.dur / 1000, 0);
-  const noticeMs = tasks.filter(own).reduce((sum, t) => sum + t.dur / 1000, 0);
+  // The page's work is the tasks that run its script, style, layout or paint. The rest are the
+  // browser's own: above all the compositor's notice of each frame it has presented (which comes
+  // with every frame of an endless effect, even one the compositor runs alone), and the trace's
+  // bookkeeping. They are counted apart. The task that sets the closing mark is left out.
+  const PAGE_WORK = new Set(['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'v8.callFunction', 'v8.execute', 'RunMicrotasks', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'HitTest']);
+  const work = onMain.filter((e) => PAGE_WORK.has(e.name));
+  const measured = tasks.filter((t) => !(t.ts <= to.ts && t.ts + t.dur >= to.ts));
+  const isPageWork = (t) => work.some((e) => e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur);
+  const busyMs = measured.filter(isPageWork).reduce((sum, t) => sum + t.dur / 1000, 0);
+  const noticeMs = measured.filter((t) => !isPageWork(t)).reduce((sum, t) => sum + t.dur / 1000, 0);
   const seconds = (to.ts - from.ts) / 1e6;
   const count = (names) => onMain.filter((e) => names.includes(e.name)).length;
   const frames = events.filter((e) => inWindow(e) && e.name === 'DrawFrame').length;

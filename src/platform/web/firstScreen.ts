@@ -15,11 +15,13 @@ const PAINT_REPORT_WAIT_MS = 1000;
 /** Resolves when the browser reports the first contentful paint, or after `ms`. */
 function firstContentfulPaint(ms: number): Promise<void> {
   return new Promise((resolve) => {
-    setTimeout(resolve, ms);
+    // Cleared once it is not needed: a screen at rest runs no timer of ours.
+    const late = setTimeout(resolve, ms);
     if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return;
     const observer = new PerformanceObserver((list) => {
       if (list.getEntriesByName('first-contentful-paint').length === 0) return;
       observer.disconnect();
+      clearTimeout(late);
       resolve();
     });
     observer.observe({ type: 'paint', buffered: true });
@@ -51,10 +53,12 @@ function picturesPending(root: Element): boolean {
 export function whenFirstScreenShown(): Promise<void> {
   shown ??= new Promise<void>((resolve) => {
     let stopWatching = () => {};
+    let longest: ReturnType<typeof setTimeout> | undefined;
     let done = false;
     const finish = () => {
       if (done) return;
       done = true;
+      clearTimeout(longest);
       stopWatching();
       const afterNextFrame = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
       // The faces its texts are set in too, where the browser tells (this never fails: a face
@@ -63,7 +67,7 @@ export function whenFirstScreenShown(): Promise<void> {
       void Promise.all([fonts, firstContentfulPaint(PAINT_REPORT_WAIT_MS)]).then(afterNextFrame);
     };
     const afterLoad = () => {
-      setTimeout(finish, LONGEST_WAIT_MS);
+      longest = setTimeout(finish, LONGEST_WAIT_MS);
       const root = document.querySelector('app-root');
       if (!root) {
         finish();
