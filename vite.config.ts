@@ -5,27 +5,9 @@ import { pathToFileURL } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { LOGO, webpSrcset } from './src/ui/pictures.ts';
 import { PICTURE_WIDTHS } from './src/ui/pictureWidths.ts';
 
 const THEME = '#1b2a6b';
-
-/**
- * The home screen's logo, its largest picture, is asked for by the page itself, beside the
- * script, instead of once the script has drawn the screen: the first screen is whole sooner.
- */
-function preloadLogo(): Plugin {
-  return {
-    name: 'pivotta-preload-logo',
-    transformIndexHtml: () => [
-      {
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'image', type: 'image/webp', imagesrcset: webpSrcset(LOGO.src), imagesizes: LOGO.sizes, fetchpriority: 'high' },
-        injectTo: 'head',
-      },
-    ],
-  };
-}
 
 /** Vue's compile-time switches, the same for the app and for its drawing at build time. */
 const VUE_FLAGS = { __VUE_OPTIONS_API__: 'false' };
@@ -74,11 +56,12 @@ function prerenderHome(): Plugin {
 }
 
 /**
- * The page's first script is small (src/main.ts); the game's code, which it imports once the
- * page's home screen is on the glass, is asked for by the page itself, beside that script. The
- * game's stylesheet (one for the whole game, `cssCodeSplit` below) is written into the page, so
- * that the home screen's markup paints with the page alone, and the policy names that one style
- * by its hash: a style the page did not come with is still refused. Its file is not written.
+ * The page's first script is small (src/main.ts) and imports the game's code once the page's
+ * home screen is on the glass: on a slow network the screen's pictures and faces then have the
+ * line to themselves until it is. The game's stylesheet (one for the whole game, `cssCodeSplit`
+ * below) is written into the page, so that the home screen's markup paints with the page alone,
+ * and the policy names that one style by its hash: a style the page did not come with is still
+ * refused. Its file is not written.
  */
 function startPage(): Plugin {
   return {
@@ -88,17 +71,6 @@ function startPage(): Plugin {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const game = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId?.endsWith('/src/app.ts'));
-        if (!game) throw new Error('the game chunk (src/app.ts) is not in the build');
-        const scripts = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = chunks.find((c) => c.fileName === fileName);
-          if (!chunk || scripts.has(fileName) || chunk.isEntry) return;
-          scripts.add(fileName);
-          chunk.imports.forEach(visit);
-        };
-        visit(game.fileName);
         let css = '';
         const links = /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g;
         html = html.replace(links, (_tag, fileName: string) => {
@@ -113,10 +85,9 @@ function startPage(): Plugin {
         const hash = createHash('sha256').update(css).digest('base64');
         const policy = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/;
         if (!policy.test(html)) throw new Error('index.html has no content security policy');
-        const preloads = [...scripts].map((href) => `<link rel="modulepreload" crossorigin href="./${href}">`).join('');
         return html
           .replace(policy, (_m, open: string, content: string, close: string) => `${open}${content}; style-src 'self' 'sha256-${hash}'${close}`)
-          .replace('</head>', () => `<style>${css}</style>${preloads}</head>`);
+          .replace('</head>', () => `<style>${css}</style></head>`);
       },
     },
   };
@@ -139,7 +110,6 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    preloadLogo(),
     startPage(),
     prerenderHome(),
     VitePWA({

@@ -2,10 +2,10 @@ import { earlyStart } from './platform/web/earlyStart';
 
 /**
  * The start's first script, small on purpose. The page already shows the home screen from its
- * own markup; this asks for the hold between windows and opens the database (earlyStart.ts),
- * and lets the browser put that screen on the glass before the game's code, fetched beside it
- * (the page preloads it), is run to take the screen over. A hidden page draws no frame, so the
- * game starts after a short wait there instead.
+ * own markup; this asks for the hold between windows, opens the storage and reads the record
+ * (earlyStart.ts), and lets the browser put that screen on the glass before the game's code is
+ * fetched and run to take the screen over. A hidden page draws no frame, so the game starts
+ * after a short wait there instead.
  */
 const HIDDEN_PAGE_WAIT_MS = 100;
 
