@@ -1,25 +1,95 @@
-import { defineConfig, type Plugin } from 'vite';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { join, posix } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { LOGO, webpSrcset } from './src/ui/pictures.ts';
 import { PICTURE_WIDTHS } from './src/ui/pictureWidths.ts';
 
 const THEME = '#1b2a6b';
 
+/** Vue's compile-time switches, the same for the app and for its drawing at build time. */
+const VUE_FLAGS = { __VUE_OPTIONS_API__: 'false' };
+
 /**
- * The home screen's logo, its largest picture, is asked for by the page itself, beside the
- * script, instead of once the script has drawn the screen: the first screen is whole sooner.
+ * The home screen is in the page itself, drawn at build time by Vue's server renderer from the
+ * app's own components (src/shell/prerender.ts), so the browser paints it from the HTML and its
+ * stylesheet before any script has run; the app then takes that markup over (hydrates it)
+ * instead of drawing it again. The renderer is built apart, for Node, with the same Vue plugin
+ * in the same mode, so its scoped-style marks are those of the app's stylesheet. The page is
+ * changed before the service worker's list is made, which revisions it as it is served.
  */
-function preloadLogo(): Plugin {
+function prerenderHome(): Plugin {
+  let root = '';
   return {
-    name: 'pivotta-preload-logo',
-    transformIndexHtml: () => [
-      {
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'image', type: 'image/webp', imagesrcset: webpSrcset(LOGO.src), imagesizes: LOGO.sizes, fetchpriority: 'high' },
-        injectTo: 'head',
+    name: 'pivotta-prerender-home',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        // Beside the project's packages, which the renderer imports as they are.
+        const outDir = mkdtempSync(join(root, 'node_modules', '.pivotta-prerender-'));
+        try {
+          await build({
+            root,
+            configFile: false,
+            mode: 'production',
+            logLevel: 'warn',
+            plugins: [vue()],
+            define: VUE_FLAGS,
+            build: { ssr: 'src/shell/prerender.ts', outDir, emptyOutDir: true, minify: false, rollupOptions: { output: { entryFileNames: 'prerender.mjs' } } },
+          });
+          const { renderHomeScreen } = (await import(pathToFileURL(join(outDir, 'prerender.mjs')).href)) as { renderHomeScreen: () => Promise<string> };
+          const markup = await renderHomeScreen();
+          if (!html.includes('<app-root></app-root>')) throw new Error('index.html has no empty <app-root> to draw the home screen into');
+          return html.replace('<app-root></app-root>', () => `<app-root>${markup}</app-root>`);
+        } finally {
+          rmSync(outDir, { recursive: true, force: true });
+        }
       },
-    ],
+    },
+  };
+}
+
+/**
+ * The page's first script is small (src/main.ts) and imports the game's code once the page's
+ * home screen is on the glass: on a slow network the screen's pictures and faces then have the
+ * line to themselves until it is. The game's stylesheet (one for the whole game, `cssCodeSplit`
+ * below) is written into the page, so that the home screen's markup paints with the page alone,
+ * and the policy names that one style by its hash: a style the page did not come with is still
+ * refused. Its file is not written.
+ */
+function startPage(): Plugin {
+  return {
+    name: 'pivotta-start-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        let css = '';
+        const links = /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g;
+        html = html.replace(links, (_tag, fileName: string) => {
+          const asset = bundle[fileName];
+          if (asset?.type !== 'asset') throw new Error(`${fileName} is not in the build`);
+          // Its addresses are relative to its own folder; in the page, to the page's.
+          css += String(asset.source).replace(/url\((['"]?)(?!data:|[a-z]+:|\/)(?:\.\/)?([^'")]+)\1\)/g, (_m, q: string, path: string) => `url(${q}${posix.join(posix.dirname(fileName), path)}${q})`);
+          delete bundle[fileName];
+          return '';
+        });
+        if (!css) throw new Error('the game has no stylesheet to write into the page');
+        const hash = createHash('sha256').update(css).digest('base64');
+        const policy = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/;
+        if (!policy.test(html)) throw new Error('index.html has no content security policy');
+        return html
+          .replace(policy, (_m, open: string, content: string, close: string) => `${open}${content}; style-src 'self' 'sha256-${hash}'${close}`)
+          .replace('</head>', () => `<style>${css}</style></head>`);
+      },
+    },
   };
 }
 
@@ -40,7 +110,8 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    preloadLogo(),
+    startPage(),
+    prerenderHome(),
     VitePWA({
       // A new version waits until the game offers it at a quiet moment (src/shell/UpdateOffer.ts)
       // or the next start; the page registers the worker itself (src/platform/web/WebUpdates.ts).
@@ -120,7 +191,7 @@ export default defineConfig({
   ],
   // Every component is written with <script setup>: Vue's support for the older options form
   // is left out of the build, which makes the start's script smaller.
-  define: { __VUE_OPTIONS_API__: 'false' },
+  define: VUE_FLAGS,
   build: {
     target: 'es2020',
     sourcemap: false,
@@ -129,6 +200,9 @@ export default defineConfig({
     // ship beside it as one file.
     license: { fileName: 'licenses/third-party.md' },
     rollupOptions: { output: { chunkFileNames: chunkFileName } },
+    // One stylesheet for the whole game, written into the page (startPage): the screens and
+    // dialogs that come later then fetch no styles of their own.
+    cssCodeSplit: false,
   },
   preview: { host: '127.0.0.1' },
 });

@@ -1,79 +1,29 @@
-import { createApp } from 'vue';
-// The effects' stylesheet comes first: it opens with animate.css's licence notice, and the
-// build's minifier keeps such a notice only at the head of the stylesheet.
-import './feedback/effects.css';
-import './styles/global.css';
-import App from './shell/App.vue';
-import { AppRoot } from './shell/AppRoot';
-import { screenTable } from './shell/routes';
-import { createScreenContext } from './shell/services';
-import { gameAtRest, UpdateOffer } from './shell/UpdateOffer';
-import { exposeHandles } from './shell/windowHandles';
-import { startInBrowser, watchBrowserStorage, type BrowserStart } from './platform/web/storageWiring';
-import { NO_UPDATES } from './platform/updates';
-import { WebUpdates } from './platform/web/WebUpdates';
-import { isNativeApp } from './platform/nativeApp';
-import type { Log, PlatformPorts } from './platform/ports';
-import { whenIdleAfterFirstScreen } from './platform/web/firstScreen';
-import { STAR_BURST_PATH } from './feedback/AnimationService';
-import { starBurst } from './feedback/starBurst';
-import { preloadDialogs } from './shell/lateDialogs';
+import { earlyStart } from './platform/web/earlyStart';
 
 /**
- * The Android app's adapters load only in the app, so the browser build's start stays as it was.
- * In a browser, nothing of the game starts, reads or writes until this window holds the stored
- * record; the app has one window.
+ * The start's first script, small on purpose. The page already shows the home screen from its
+ * own markup; this asks for the hold between windows, opens the storage and reads the record
+ * (earlyStart.ts), and lets the browser put that screen on the glass before the game's code is
+ * fetched and run to take the screen over. A hidden page draws no frame, so the game starts
+ * after a short wait there instead.
  */
-async function createPorts(): Promise<{ ports: PlatformPorts; browser: BrowserStart | null }> {
-  if (!isNativeApp()) {
-    const browser = await startInBrowser();
-    return { ports: browser.ports, browser };
-  }
-  const { createNativePorts } = await import('./platform/native/createNativePorts');
-  return { ports: createNativePorts(), browser: null };
+const HIDDEN_PAGE_WAIT_MS = 100;
+
+function afterFirstFrame(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  // The task after the frame's callbacks runs once that frame has been drawn.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, HIDDEN_PAGE_WAIT_MS);
 }
 
-async function start(): Promise<void> {
-  let ports: PlatformPorts;
-  let browser: BrowserStart | null;
-  try {
-    ({ ports, browser } = await createPorts());
-  } catch (error) {
-    console.error('Pivotta failed to start: ', error);
-    return;
-  }
-  try {
-    const ctx = createScreenContext(ports, screenTable);
-    if (browser) watchBrowserStorage(browser, ctx.settings);
-    new AppRoot(ports.ready, ctx.notification);
-    const updates = new UpdateOffer(releases(ports.log), () => gameAtRest(ctx));
-    // The first screen is drawn on the stored record, not on the defaults it replaces a moment
-    // later: the storage answers asynchronously.
-    await ctx.settings.whenLoaded;
-    createApp(App, { ctx, updates }).mount('app-root');
-    void ctx.nav.start('', ports.ready.ready());
-    exposeHandles({ pivotta: ctx, pivottaUpdates: updates });
-    // What the start leaves out comes once the first screen is drawn, in idle time: the play
-    // screen's code with the level table, which "Play" needs, and the dialogs' code, then the
-    // star burst, due on the home screen 1.5 s after it is entered.
-    whenIdleAfterFirstScreen(() => {
-      void ctx.nav.preloadScreens();
-      void preloadDialogs(ports.log);
-      whenIdleAfterFirstScreen(() => void starBurst.prepare(STAR_BURST_PATH, ports.log));
-    });
-  } catch (error) {
-    ports.log.error('Pivotta failed to start: ', error);
-  }
-}
-
-/**
- * The service worker keeps the whole game for offline play and brings new releases. `?nosw`
- * leaves it out, so that a page starts from the network alone. The Android app has its files
- * on the phone and is updated through the store, so it has no worker.
- */
-function releases(log: Log) {
-  if (isNativeApp() || !('serviceWorker' in navigator) || new URLSearchParams(location.search).has('nosw')) return NO_UPDATES;
-  return new WebUpdates(log);
-}
-
-void start();
+afterFirstFrame(() => {
+  import('./app').then(
+    ({ startGame }) => startGame(earlyStart),
+    (error: unknown) => console.error('Pivotta failed to start: ', error),
+  );
+});

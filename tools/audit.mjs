@@ -35,8 +35,9 @@ const KIB = 1024;
  */
 const FIGURES = [
   { label: 'performance score', unit: 'score', read: (lhr) => lhr.categories.performance.score * 100, goal: { min: 95 } },
-  { label: 'first contentful paint', unit: 's', read: (lhr) => lhr.audits['first-contentful-paint'].numericValue, goal: { ratio: 1.3 } },
-  { label: 'largest contentful paint', unit: 's', read: (lhr) => lhr.audits['largest-contentful-paint'].numericValue, goal: { ratio: 1.3 } },
+  { label: 'first contentful paint', unit: 's', read: (lhr) => lhr.audits['first-contentful-paint'].numericValue, goal: { ratio: 1.0 } },
+  { label: 'largest contentful paint', unit: 's', read: (lhr) => lhr.audits['largest-contentful-paint'].numericValue, goal: { ratio: 1.2 } },
+  { label: 'cumulative layout shift', unit: 'shift', read: (lhr) => lhr.audits['cumulative-layout-shift'].numericValue, goal: { max: 0 } },
   { label: 'total blocking time', unit: 'ms', read: (lhr) => lhr.audits['total-blocking-time'].numericValue, goal: { max: 50 } },
   { label: 'bytes transferred at start', unit: 'KiB', read: (lhr) => lhr.audits['total-byte-weight'].numericValue, goal: { max: 250 * KIB } },
   { label: 'accessibility score', unit: 'score', read: (lhr) => lhr.categories.accessibility.score * 100, goal: { min: 100 } },
@@ -54,6 +55,7 @@ function format(value, unit) {
   if (unit === 's') return `${(value / 1000).toFixed(2)} s`;
   if (unit === 'ms') return `${Math.round(value)} ms`;
   if (unit === 'KiB') return `${(value / KIB).toFixed(1)} KiB`;
+  if (unit === 'shift') return value.toFixed(3);
   return String(Math.round(value));
 }
 

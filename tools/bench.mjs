@@ -13,6 +13,18 @@
 //   npm run bench -- --rounds 3
 //   npm run bench -- --detail          also what the long tasks at the start were busy with
 //
+// The start is measured twice: a first visit (a fresh browser, nothing cached or stored) and a
+// returning player (the files cached, a record stored at level 7; the hello world reads a stored
+// value from IndexedDB too and shows "Level N" from it). First paint is the browser's first
+// contentful paint. Idle is measured on the home and play screens at rest, with the screens'
+// attention beats stopped and the benchmark's own frame recorder paused: main-thread work a
+// second, style recalculations and layouts a second, and the frames the compositor draws a
+// second, beside the hello world at rest. The page's main-thread work is the tasks that run its
+// script, style, layout or paint; Chromium's own tasks, which run none of these (the
+// compositor's notice of each frame it has presented, which comes with every frame of an
+// endless effect even one the compositor runs alone, and the trace's bookkeeping), are printed
+// on a row of their own.
+//
 // A frame is late when it comes more than 18 ms after the one before it: headless frame times
 // wobble by a fraction of a millisecond around 16.7 ms, and 18 ms is a refresh missed. A figure
 // that ends "shown" is timed to the end of the main thread's work on the frame that first shows
@@ -43,6 +55,11 @@ const WIN_DIALOG_MS = 2500;
 const SLIDE_MS = 320;
 const TRAY_TAPS = 4;
 const HEAP_VISITS = 30;
+/** How long a screen at rest is traced, after its entrance effects have had time to end. */
+const IDLE_MS = 3000;
+const IDLE_SETTLE_MS = 1500;
+/** The level a returning player's stored record is at, on both sides. */
+const RETURNING_LEVEL = 7;
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -65,8 +82,13 @@ const step = (label) => VERBOSE && console.log(`  ${((Date.now() - began) / 1000
  */
 function recorder(startProbe) {
   const probes = {
-    game: () => /Level\s*\d/.test(document.querySelector('[data-screen="home"] .level')?.textContent ?? ''),
-    hello: () => document.querySelector('h1')?.textContent === 'Hello world',
+    // The page's own drawing of the home screen carries a level it keeps out of sight until the
+    // stored record is in: it counts once the screen no longer waits for the record.
+    game: () => {
+      const home = document.querySelector('[data-screen="home"] .home');
+      return Boolean(home) && !home.classList.contains('record-pending') && /Level\s*\d/.test(home.querySelector('.level')?.textContent ?? '');
+    },
+    hello: () => /Level\s*\d/.test(document.querySelector('.level')?.textContent ?? ''),
     anim: () => document.getElementById('counter') !== null,
   };
   // Marks the document's start in a performance trace.
@@ -84,7 +106,9 @@ function recorder(startProbe) {
     afterPaintQueue.push(done);
     channel.port2.postMessage(0);
   };
+  let running = true;
   const tick = (t) => {
+    if (!running) return;
     frames.push(t);
     for (let i = watches.length - 1; i >= 0; i--) {
       let seen;
@@ -106,6 +130,17 @@ function recorder(startProbe) {
   const bench = {
     frames,
     shown: null,
+    /** The first contentful paint, in the page's clock. */
+    firstPaint: null,
+    /** Stops the frame recorder, so that a page at rest is measured without it. */
+    pause() {
+      running = false;
+    },
+    resume() {
+      if (running) return;
+      running = true;
+      requestAnimationFrame(tick);
+    },
     get lastClick() {
       return lastClick;
     },
@@ -150,6 +185,10 @@ function recorder(startProbe) {
     },
   };
   bench.when(probes[startProbe] ?? (() => true)).then((shown) => (bench.shown = shown));
+  new PerformanceObserver((list) => {
+    const entry = list.getEntriesByName('first-contentful-paint')[0];
+    if (entry) bench.firstPaint = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
   window.__bench = bench;
 }
 
@@ -255,6 +294,24 @@ function precache(outDir) {
 
 // ---- a page ----
 
+/** Stores the hello world's level, as the game's record is stored for a returning player. */
+function seedHelloLevel(level) {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('hello', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('values');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction('values', 'readwrite');
+      tx.objectStore('values').put(level, 'level');
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
 async function openPage(browser, { probe, record, canvas = false }) {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: PIXEL_RATIO, isMobile: true, hasTouch: true });
   if (record) await context.addInitScript(seedRecord, JSON.stringify(record));
@@ -272,13 +329,13 @@ async function openPage(browser, { probe, record, canvas = false }) {
 }
 
 /** Records a performance trace around `work`, and returns its events. */
-async function traced(cdp, work) {
+async function traced(cdp, work, moreCategories = '') {
   const events = [];
   const onData = (e) => events.push(...e.value);
   cdp.on('Tracing.dataCollected', onData);
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.start', {
-    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,__metadata',
+    categories: `toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,__metadata${moreCategories}`,
     transferMode: 'ReportEvents',
   });
   await work();
@@ -314,15 +371,35 @@ function startTasks(events, windowMs) {
   });
 }
 
-/** Start: two first loads (the record stored, the files and compiled code cached), then the measured load at 4 ×. */
-async function measureStart(browser, url, probe, figures, key) {
+/** A first visit: a fresh browser, nothing cached or stored, loaded at 4 ×. */
+async function measureFirstVisit(browser, url, probe, figures, key) {
   const p = await openPage(browser, { probe });
+  try {
+    step(`${key}: first visit`);
+    await p.slow();
+    await p.page.goto(url);
+    const shown = await p.evaluate(() => window.__bench.when(() => window.__bench.shown).then(() => window.__bench.shown));
+    const paint = await p.page.waitForFunction(() => window.__bench.firstPaint).then((h) => h.jsonValue());
+    figures.add(`${key}.firstVisit.paint`, paint);
+    figures.add(`${key}.firstVisit.shown`, shown.painted);
+  } finally {
+    await p.context.close();
+  }
+}
+
+/**
+ * A returning player's start: two first loads (the record stored at level 7, the files and
+ * compiled code cached), then the measured load at 4 ×.
+ */
+async function measureStart(browser, url, probe, figures, key, { record, seed } = {}) {
+  const p = await openPage(browser, { probe, record });
   try {
     // Two loads first, as a returning player's phone has had: the record is stored, the files
     // are cached and the script engine has kept its compiled code.
     step(`${key}: first loads`);
     await p.page.goto(url);
     await p.evaluate(() => window.__bench.when(() => window.__bench.shown));
+    if (seed) await p.evaluate(seed, RETURNING_LEVEL);
     await p.page.reload();
     await p.evaluate(() => window.__bench.when(() => window.__bench.shown));
     await p.evaluate(() => window.__bench.until(1500));
@@ -346,7 +423,10 @@ async function measureStart(browser, url, probe, figures, key) {
     const tasks = startTasks(events, START_WINDOW_MS);
     const longest = tasks.reduce((m, t) => Math.max(m, t.ms), 0);
     const long = tasks.filter((t) => t.ms > LONG_TASK_MS);
+    const level = await p.evaluate(() => /Level\s*(\d+)/.exec(document.querySelector('[data-screen="home"] .level, .level')?.textContent ?? '')?.[1]);
+    if (Number(level) !== RETURNING_LEVEL) throw new Error(`${key}: the returning start shows level ${level}, not the stored ${RETURNING_LEVEL}`);
     figures.add(`${key}.shown`, shown.painted);
+    figures.add(`${key}.paint`, await p.evaluate(() => window.__bench.firstPaint));
     figures.add(`${key}.longest`, longest);
     figures.add(`${key}.longCount`, long.length);
     for (const t of long) figures.add(`${key}.long`, t.ms);
@@ -363,10 +443,65 @@ async function measureStart(browser, url, probe, figures, key) {
   }
 }
 
+/**
+ * A screen at rest: the attention beats stopped (they are the screen's own timers, left out
+ * here), the frame recorder paused, and after IDLE_SETTLE_MS for entrance effects to end, a
+ * trace of IDLE_MS: main-thread work, style recalculations and layouts, and the frames drawn.
+ */
+async function measureIdle(p, figures, key, beatPeriodMs) {
+  step(`${key}: at rest`);
+  await p.evaluate(() => {
+    window.pivotta?.animation.stopInfiniteAnimation();
+    window.__bench.pause();
+  });
+  await new Promise((resolve) => setTimeout(resolve, IDLE_SETTLE_MS));
+  const events = await traced(p.cdp, async () => {
+    await p.evaluate(() => console.timeStamp('bench:idle'));
+    await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
+    await p.evaluate(() => console.timeStamp('bench:idle-end'));
+  }, ',disabled-by-default-devtools.timeline.frame');
+  // The beats again, at the screen's own period, for what is measured after.
+  await p.evaluate((period) => {
+    window.__bench.resume();
+    if (period) window.pivotta.animation.startInfiniteAnimation(period);
+  }, beatPeriodMs);
+  const mark = (name) => events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === name).pop();
+  const from = mark('bench:idle');
+  const to = mark('bench:idle-end');
+  if (!from || !to) throw new Error(`${key}: the idle trace has no marks`);
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === from.pid && e.args?.name === 'CrRendererMain');
+  const tid = main ? main.tid : from.tid;
+  const inWindow = (e) => e.pid === from.pid && e.ts > from.ts && e.ts < to.ts;
+  const onMain = events.filter((e) => inWindow(e) && e.tid === tid && e.ph === 'X');
+  const runs = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+  // The outermost tasks only (the scheduler's task holds the task it runs), and not the two
+  // that set the marks.
+  const tasks = runs.filter((t) => !runs.some((o) => o !== t && o.ts <= t.ts && o.ts + o.dur >= t.ts + t.dur && (o.dur > t.dur || o.ts < t.ts)));
+  // The page's work is the tasks that run its script, style, layout or paint. The rest are the
+  // browser's own: above all the compositor's notice of each frame it has presented (which comes
+  // with every frame of an endless effect, even one the compositor runs alone), and the trace's
+  // bookkeeping. They are counted apart. The task that sets the closing mark is left out.
+  const PAGE_WORK = new Set(['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'v8.callFunction', 'v8.execute', 'RunMicrotasks', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'HitTest']);
+  const work = onMain.filter((e) => PAGE_WORK.has(e.name));
+  const measured = tasks.filter((t) => !(t.ts <= to.ts && t.ts + t.dur >= to.ts));
+  const isPageWork = (t) => work.some((e) => e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur);
+  const busyMs = measured.filter(isPageWork).reduce((sum, t) => sum + t.dur / 1000, 0);
+  const noticeMs = measured.filter((t) => !isPageWork(t)).reduce((sum, t) => sum + t.dur / 1000, 0);
+  const seconds = (to.ts - from.ts) / 1e6;
+  const count = (names) => onMain.filter((e) => names.includes(e.name)).length;
+  const frames = events.filter((e) => inWindow(e) && e.name === 'DrawFrame').length;
+  figures.add(`${key}.busy`, busyMs / seconds);
+  figures.add(`${key}.notices`, noticeMs / seconds);
+  figures.add(`${key}.recalcs`, count(['UpdateLayoutTree', 'RecalculateStyles']) / seconds);
+  figures.add(`${key}.layouts`, count(['Layout']) / seconds);
+  figures.add(`${key}.fps`, frames / seconds);
+}
+
 // ---- the game ----
 
 const GAME_QUERY = '?nosw';
 const NEW_PLAYER = { sound: true, coins: 1000, premium: false, gamesPlayed: 0, dailyReward: false, timestamp: Date.now(), CROSSWORDS: { number: 0, history: null, cleared: false } };
+const RETURNING_PLAYER = { ...NEW_PLAYER, gamesPlayed: RETURNING_LEVEL - 1, CROSSWORDS: { number: RETURNING_LEVEL - 1, history: null, cleared: false } };
 
 function midnight() {
   const d = new Date();
@@ -390,7 +525,13 @@ async function tapSlot(p, slot) {
 const riddle = (p) => p.evaluate(() => JSON.parse(JSON.stringify(window.pivotta.nav.top.page.riddle)));
 
 /** From the home screen: Play, tray taps, the win, "Next" and its coin count; the level table's speed. */
+/** The screens' attention beats, restarted after their idle measurement (HomePage.ts, MainPage.ts). */
+const HOME_BEAT_MS = 6000;
+const PLAY_BEAT_MS = 10_000;
+
 async function playSession(p, figures) {
+  await settled(p, 'home');
+  await measureIdle(p, figures, 'game.homeIdle', HOME_BEAT_MS);
   await p.evaluate(() => {
     // On screen: sliding in or shown (the screen may be built out of sight before).
     const main = '[data-screen="main"]:is(.screen-entering, .screen-shown)';
@@ -405,6 +546,7 @@ async function playSession(p, figures) {
   figures.add('game.playFilled', (await p.evaluate(() => window.__filled)).painted - clicked);
   figures.add('game.slide', late(await p.evaluate(([from, ms]) => window.__bench.gapsFor(from, ms), [main.index, SLIDE_MS])));
   await settled(p, 'main');
+  await measureIdle(p, figures, 'game.playIdle', PLAY_BEAT_MS);
 
   step('game: tray taps');
   // Letter taps, each taken back again by a tap on its board cell.
@@ -649,22 +791,27 @@ function report(figures, sizes, cache, browserLine, loads) {
     m('game.win') <= 2,
   );
   row(
-    'start page, JS and CSS before first paint (gzip)',
+    'start page, JS and CSS before "Level N" shown (gzip)',
     `${(sizes.game / KB).toFixed(1)} KB`,
     `Vue hello world ${(sizes.hello / KB).toFixed(1)} KB`,
     ratio(sizes.game, sizes.hello),
     '≤ 45 KB',
     sizes.game <= 45 * KB,
   );
-  const startRatios = figures.all('game.start.shown').map((g, i) => g / figures.all('hello.start.shown')[i]);
-  row(
-    'start to "Level 1" shown, record loaded',
-    figures.spread('game.start.shown', 0, ' ms'),
-    `Vue hello world ${figures.spread('hello.start.shown', 0, ' ms')}`,
-    `${Math.min(...startRatios).toFixed(2)} / ${median(startRatios).toFixed(2)} / ${Math.max(...startRatios).toFixed(2)} ×`,
-    '≤ 1.3 ×',
-    median(startRatios) <= 1.3,
-  );
+  const paired = (game, hello) => {
+    const hs = figures.all(hello);
+    const rs = figures.all(game).map((g, i) => g / hs[i]);
+    return { text: `${Math.min(...rs).toFixed(2)} / ${median(rs).toFixed(2)} / ${Math.max(...rs).toFixed(2)} ×`, median: median(rs) };
+  };
+  for (const [label, name, goal] of [
+    ['first paint, first visit', 'firstVisit.paint', 1.0],
+    ['first paint, returning player', 'paint', 1.0],
+    ['start to "Level N" shown, first visit', 'firstVisit.shown', 1.3],
+    [`start to "Level ${RETURNING_LEVEL}" shown, returning player`, 'shown', 1.3],
+  ]) {
+    const r = paired(`game.start.${name}`, `hello.start.${name}`);
+    row(label, figures.spread(`game.start.${name}`, 0, ' ms'), `Vue hello world ${figures.spread(`hello.start.${name}`, 0, ' ms')}`, r.text, `≤ ${goal.toFixed(1)} ×`, r.median <= goal);
+  }
   row(
     'longest main-thread task at start',
     figures.spread('game.start.longest', 0, ' ms'),
@@ -695,6 +842,31 @@ function report(figures, sizes, cache, browserLine, loads) {
     '0',
     m('game.count') === 0,
   );
+  for (const [label, key] of [
+    ['home screen', 'game.homeIdle'],
+    ['play screen', 'game.playIdle'],
+  ]) {
+    const busy = m(`${key}.busy`);
+    row(`at rest, ${label}: main-thread work`, figures.spread(`${key}.busy`, 2, ' ms/s'), `Vue hello world ${figures.spread('hello.idle.busy', 2, ' ms/s')}`, '', '≤ 0.5 ms/s', busy <= 0.5);
+    row(
+      `at rest, ${label}: the browser's own tasks`,
+      figures.spread(`${key}.notices`, 2, ' ms/s'),
+      `Vue hello world ${figures.spread('hello.idle.notices', 2, ' ms/s')}`,
+      '',
+      '',
+      undefined,
+    );
+    const changes = m(`${key}.recalcs`) + m(`${key}.layouts`);
+    row(
+      `at rest, ${label}: style recalcs + layouts`,
+      `${figures.spread(`${key}.recalcs`, 1)} + ${figures.spread(`${key}.layouts`, 1)} a second`,
+      `Vue hello world ${figures.spread('hello.idle.recalcs', 1)} + ${figures.spread('hello.idle.layouts', 1)}`,
+      '',
+      '0',
+      changes === 0,
+    );
+    row(`at rest, ${label}: frames drawn`, figures.spread(`${key}.fps`, 1, ' a second'), `Vue hello world ${figures.spread('hello.idle.fps', 1, ' a second')}`, '', '', undefined);
+  }
   row(
     'offline precache',
     `${cache.entries} entries, ${(cache.bytes / KB).toFixed(0)} KB${cache.startPages > 1 ? ` (the start page ${cache.startPages} times)` : ''}`,
@@ -747,7 +919,8 @@ async function main() {
       process.stdout.write(`round ${round + 1} of ${ROUNDS}…\n`);
       const gameFirst = round % 2 === 0;
       const runGame = async () => {
-        const { resources, page } = await measureStart(browser, game.url + GAME_QUERY, 'game', figures, 'game.start');
+        await measureFirstVisit(browser, game.url + GAME_QUERY, 'game', figures, 'game.start');
+        const { resources, page } = await measureStart(browser, game.url + GAME_QUERY, 'game', figures, 'game.start', { record: RETURNING_PLAYER });
         sizes.game = startBytes(join(dir, 'game'), resources);
         try {
           await playSession(page, figures);
@@ -756,9 +929,14 @@ async function main() {
         }
       };
       const runHello = async () => {
-        const { resources, page } = await measureStart(browser, hello.url, 'hello', figures, 'hello.start');
+        await measureFirstVisit(browser, hello.url, 'hello', figures, 'hello.start');
+        const { resources, page } = await measureStart(browser, hello.url, 'hello', figures, 'hello.start', { seed: seedHelloLevel });
         sizes.hello = startBytes(join(dir, 'hello'), resources);
-        await page.context.close();
+        try {
+          await measureIdle(page, figures, 'hello.idle', 0);
+        } finally {
+          await page.context.close();
+        }
       };
       if (gameFirst) {
         await runGame();

@@ -5,7 +5,7 @@ import type { ScreenContext } from './services';
 
 /**
  * The screen table. The home screen is part of the start; the play screen's code comes with
- * the level table after the first screen has been drawn (main.ts asks for both then), and
+ * the level table after the first screen has been drawn (app.ts asks for both then), and
  * "Play" waits for them inside its own wait if they are not in yet.
  */
 export function screenTable(ctx: ScreenContext): Route[] {

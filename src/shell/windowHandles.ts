@@ -5,7 +5,7 @@ declare global {
   /**
    * What the running game puts on `window`, for the browser tests (inside `page.evaluate`) and
    * for looking into a game from the console; nothing in the game reads them. They are set
-   * once the game has started (`main.ts`), and the tests read them after it shows.
+   * once the game has started (`app.ts`), and the tests read them after it shows.
    */
   interface Window {
     /** The screen context: every service, the ports and the navigator. */

@@ -82,8 +82,16 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
   const page = await context.newPage();
   const query = options.query ?? 'ads=fast&billing=fast';
   await page.goto(`${options.address ?? baseUrl()}?${query}`);
-  await page.locator('[data-screen="home"]').waitFor();
+  await gameStarted(page);
   return { context, page };
+}
+
+/**
+ * Waits until the game has taken over the page's own drawing of the home screen and filled it
+ * in from the stored record (the page shows the screen before any script has run).
+ */
+export async function gameStarted(page: Page): Promise<void> {
+  await page.locator('[data-screen="home"] .home:not(.record-pending)').waitFor();
 }
 
 /** Reads the stored record as the game saved it. */

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CLOSE_LEAVE_MS, CLOSE_START_MS } from '../../src/home/HomePage';
-import { baseUrl, openGame as openHarnessGame, playerRecord, pressBack, useBrowser, type OpenOptions, PHONE, screenshot, settled, storedRecord, TALL_PHONE } from './harness';
+import { baseUrl, gameStarted, openGame as openHarnessGame, playerRecord, pressBack, useBrowser, type OpenOptions, PHONE, screenshot, settled, storedRecord, TALL_PHONE } from './harness';
 
 const browser = useBrowser();
 
@@ -223,6 +223,11 @@ describe('the back button', () => {
       // Nothing before the game in this tab, as when it was opened from a link in a new tab.
       const cdp = await context.newCDPSession(page);
       await cdp.send('Page.resetNavigationHistory');
+      // Started again on that entry, the game stands on its trap without a gesture behind it
+      // (the first start's may have had one: the page shows its home screen before the game
+      // runs, and a touch there counts).
+      await page.reload();
+      await gameStarted(page);
       // A tap arms the trap, as a player's first touch does.
       await home(page).getByText('Level 1', { exact: true }).click();
       await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);

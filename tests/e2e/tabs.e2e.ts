@@ -23,7 +23,8 @@ describe('the game open in two tabs', () => {
     try {
       const second = await secondTab(context);
       await elsewhere(second).waitFor();
-      expect(await home(second).count()).toBe(0);
+      // The page's drawing of the home screen is under it, out of reach until the game starts here.
+      expect(await second.locator('app-root[inert]').count()).toBe(1);
       await expect(second.getByRole('button', { name: 'Play here' }).isVisible()).resolves.toBe(true);
       await screenshot(second, `other-window-${name}`);
     } finally {

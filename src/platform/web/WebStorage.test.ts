@@ -147,3 +147,40 @@ describe('WebStorage handed over to another window', () => {
     expect(await next.get('pivotta')).toEqual({ coins: 1 });
   });
 });
+
+describe('WebStorage reading ahead', () => {
+  beforeEach(newDevice);
+
+  /** A durable store that counts its reads. */
+  function countingDurable() {
+    const durable = new IndexedDbStorage();
+    const reads: string[] = [];
+    const get = durable.get.bind(durable);
+    durable.get = (key: string) => {
+      reads.push(key);
+      return get(key);
+    };
+    return { durable, reads };
+  }
+
+  it('gives the read begun ahead to the first reader of its key, and moves values of earlier versions first', async () => {
+    const { durable, reads } = countingDurable();
+    const { storage } = webStorage(new FakeLocalStorage({ pivotta: JSON.stringify({ coins: 77 }) }), () => durable);
+    storage.readAhead('pivotta');
+    expect(await storage.get('pivotta')).toEqual({ coins: 77 });
+    expect(reads).toEqual(['pivotta']);
+    // Only the first: a later reader reads what is stored then.
+    await storage.set('pivotta', { coins: 78 });
+    expect(await storage.get('pivotta')).toEqual({ coins: 78 });
+    expect(reads).toEqual(['pivotta', 'pivotta']);
+  });
+
+  it('reads again when the key is written before its reader comes', async () => {
+    const { durable, reads } = countingDurable();
+    const { storage } = webStorage(new FakeLocalStorage(), () => durable);
+    storage.readAhead('pivotta');
+    await storage.set('pivotta', { coins: 5 });
+    expect(await storage.get('pivotta')).toEqual({ coins: 5 });
+    expect(reads).toEqual(['pivotta', 'pivotta']);
+  });
+});

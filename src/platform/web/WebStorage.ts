@@ -45,6 +45,7 @@ export class WebStorage implements KeyValueStorage {
   private opening: Promise<void> | null = null;
   private last: Promise<unknown> = Promise.resolve();
   private sealed = false;
+  private ahead: { key: string; read: Promise<unknown> } | null = null;
   private readonly durable: () => DurableStore;
   private readonly local: () => Storage;
   private readonly persist: () => Promise<boolean>;
@@ -62,11 +63,28 @@ export class WebStorage implements KeyValueStorage {
     return this.opening;
   }
 
+  /**
+   * Begins the read of `key` now, before its reader exists (the record, while the game's code
+   * is still loading). The first `get` of that key takes this read, unless a write to the key
+   * comes first, after which it reads again.
+   */
+  readAhead(key: string): void {
+    const read = this.get(key);
+    read.catch(() => undefined);
+    this.ahead = { key, read };
+  }
+
   get(key: string): Promise<unknown> {
+    const ahead = this.ahead;
+    if (ahead?.key === key) {
+      this.ahead = null;
+      return ahead.read;
+    }
     return this.track(this.open().then(() => this.backend!.get(key)));
   }
 
   set(key: string, value: unknown): Promise<void> {
+    if (this.ahead?.key === key) this.ahead = null;
     if (this.sealed) return Promise.reject(new Error('storage handed over to another window'));
     return this.track(this.open().then(() => this.backend!.set(key, value)));
   }

@@ -33,6 +33,7 @@ export function showOtherWindowScreen(host: HTMLElement, playHere: () => Promise
       playHere().then(
         () => {
           screen.remove();
+          under?.removeAttribute('inert');
           resolve();
         },
         () => {
@@ -41,6 +42,10 @@ export function showOtherWindowScreen(host: HTMLElement, playHere: () => Promise
         },
       );
     });
+    // The page's own drawing of the home screen lies under this one, not yet the game: out of
+    // reach of taps, the keyboard and screen readers until the game starts here.
+    const under = document.querySelector('app-root');
+    under?.setAttribute('inert', '');
     host.appendChild(screen);
   });
 }

@@ -1,26 +1,22 @@
 import type { SettingsService } from '../../persistence/SettingsService';
 import type { PlatformPorts, ToastPresenter } from '../ports';
 import { createWebPorts } from './createWebPorts';
-import { TabOwnership, type ChannelLike } from './TabOwnership';
+import { browserOwnership, type EarlyStart } from './earlyStart';
+import type { TabOwnership } from './TabOwnership';
 import { WebStorage } from './WebStorage';
 import { ConsoleLog } from './WebSystem';
-
-const CHANNEL = 'pivotta';
-
-/** A channel that carries nothing, where the browser has no BroadcastChannel. */
-const silentChannel = (): ChannelLike => ({ postMessage: () => undefined, onmessage: null, close: () => undefined });
 
 /**
  * Waits until this window holds the stored record. If another window has it, the "open in
  * another window" screen is shown until the player chooses to play here and the other window
  * has handed the record over.
  */
-export async function takeRecord(host: HTMLElement): Promise<TabOwnership> {
-  const ownership = new TabOwnership({
-    locks: typeof navigator !== 'undefined' && 'locks' in navigator ? navigator.locks : undefined,
-    channel: typeof BroadcastChannel === 'undefined' ? silentChannel : () => new BroadcastChannel(CHANNEL),
-  });
-  if (!(await ownership.tryTake())) {
+export async function takeRecord(
+  host: HTMLElement,
+  ownership: TabOwnership = browserOwnership(),
+  held: Promise<boolean> = ownership.tryTake(),
+): Promise<TabOwnership> {
+  if (!(await held)) {
     // Only a second window ever sees this screen, so it is not part of the start.
     const { showOtherWindowScreen } = await import('./otherWindowScreen');
     await showOtherWindowScreen(host, () => ownership.takeOver());
@@ -69,13 +65,18 @@ export interface BrowserStart {
 
 /**
  * Waits until this window holds the stored record (showing the "open in another window" screen
- * meanwhile, if it must), then makes the browser's ports over one durable storage.
+ * meanwhile, if it must), then makes the browser's ports over one durable storage. The hold,
+ * the storage and the record's read were begun by the page's first script (`early`).
  */
-export async function startInBrowser(): Promise<BrowserStart> {
-  const log = new ConsoleLog();
-  const ownership = await takeRecord(document.body);
-  const storage = new WebStorage({ log });
-  return { ports: createWebPorts(storage, log), storage, ownership };
+export async function startInBrowser(early: EarlyStart | null): Promise<BrowserStart> {
+  if (!early) {
+    const log = new ConsoleLog();
+    const ownership = await takeRecord(document.body);
+    const storage = new WebStorage({ log });
+    return { ports: createWebPorts(storage, log), storage, ownership };
+  }
+  const ownership = await takeRecord(document.body, early.ownership, early.held);
+  return { ports: createWebPorts(early.storage, early.log), storage: early.storage, ownership };
 }
 
 /** Once the game is built: the record goes to a window that asks for it, and the notice if nothing is kept. */

@@ -1,0 +1,82 @@
+import { createSSRApp, nextTick } from 'vue';
+// The effects' stylesheet comes first: it opens with animate.css's licence notice, and the
+// build's minifier keeps such a notice only at the head of the stylesheet.
+import './feedback/effects.css';
+import './styles/global.css';
+import App from './shell/App.vue';
+import { AppRoot } from './shell/AppRoot';
+import { screenTable } from './shell/routes';
+import { createScreenContext } from './shell/services';
+import { gameAtRest, UpdateOffer } from './shell/UpdateOffer';
+import { exposeHandles } from './shell/windowHandles';
+import { startInBrowser, watchBrowserStorage, type BrowserStart } from './platform/web/storageWiring';
+import type { EarlyStart } from './platform/web/earlyStart';
+import { NO_UPDATES } from './platform/updates';
+import { WebUpdates } from './platform/web/WebUpdates';
+import { isNativeApp } from './platform/nativeApp';
+import type { Log, PlatformPorts } from './platform/ports';
+import { firstScreenFilledBy, whenIdleAfterFirstScreen } from './platform/web/firstScreen';
+import { STAR_BURST_PATH } from './feedback/AnimationService';
+import { starBurst } from './feedback/starBurst';
+import { preloadDialogs } from './shell/lateDialogs';
+
+/**
+ * The Android app's adapters load only in the app, so the browser build's start stays as it was.
+ * In a browser, nothing of the game starts, reads or writes until this window holds the stored
+ * record; the app has one window.
+ */
+async function createPorts(early: EarlyStart | null): Promise<{ ports: PlatformPorts; browser: BrowserStart | null }> {
+  if (!isNativeApp()) {
+    const browser = await startInBrowser(early);
+    return { ports: browser.ports, browser };
+  }
+  const { createNativePorts } = await import('./platform/native/createNativePorts');
+  return { ports: createNativePorts(), browser: null };
+}
+
+/** The composition root: the game over the ports of this platform, taking over the page's home screen. */
+export async function startGame(early: EarlyStart | null): Promise<void> {
+  let ports: PlatformPorts;
+  let browser: BrowserStart | null;
+  try {
+    ({ ports, browser } = await createPorts(early));
+  } catch (error) {
+    console.error('Pivotta failed to start: ', error);
+    return;
+  }
+  try {
+    const ctx = createScreenContext(ports, screenTable);
+    if (browser) watchBrowserStorage(browser, ctx.settings);
+    new AppRoot(ports.ready, ctx.notification);
+    const updates = new UpdateOffer(releases(ports.log), () => gameAtRest(ctx));
+    // The page already shows the home screen, drawn at build time before the record was read;
+    // the app takes that markup over as it stands (hydrates it) and fills in what the record
+    // decides once it is in. The screen is entered (its beats, the daily spin) only then.
+    void ctx.nav.start('', Promise.all([ports.ready.ready(), ctx.settings.whenLoaded]).then(() => undefined));
+    createSSRApp(App, { ctx, updates }).mount('app-root');
+    firstScreenFilledBy(ctx.settings.whenLoaded.then(() => nextTick()));
+    exposeHandles({ pivotta: ctx, pivottaUpdates: updates });
+    // What the start leaves out comes once the first screen is filled in and drawn, in idle
+    // time: the play screen's code with the level table, which "Play" needs, and the dialogs'
+    // code, then the star burst, due on the home screen 1.5 s after it is entered.
+    void ctx.settings.whenLoaded.then(() =>
+      whenIdleAfterFirstScreen(() => {
+        void ctx.nav.preloadScreens();
+        void preloadDialogs(ports.log);
+        whenIdleAfterFirstScreen(() => void starBurst.prepare(STAR_BURST_PATH, ports.log));
+      }),
+    );
+  } catch (error) {
+    ports.log.error('Pivotta failed to start: ', error);
+  }
+}
+
+/**
+ * The service worker keeps the whole game for offline play and brings new releases. `?nosw`
+ * leaves it out, so that a page starts from the network alone. The Android app has its files
+ * on the phone and is updated through the store, so it has no worker.
+ */
+function releases(log: Log) {
+  if (isNativeApp() || !('serviceWorker' in navigator) || new URLSearchParams(location.search).has('nosw')) return NO_UPDATES;
+  return new WebUpdates(log);
+}

@@ -1,0 +1,58 @@
+import { STORAGE_KEY } from '../../persistence/GameRecord';
+import { isNativeApp } from '../nativeApp';
+import { IndexedDbStorage } from './IndexedDbStorage';
+import { TabOwnership, type ChannelLike } from './TabOwnership';
+import { WebStorage } from './WebStorage';
+import { ConsoleLog } from './WebSystem';
+
+const CHANNEL = 'pivotta';
+
+/** A channel that carries nothing, where the browser has no BroadcastChannel. */
+const silentChannel = (): ChannelLike => ({ postMessage: () => undefined, onmessage: null, close: () => undefined });
+
+/** The hold between windows, asked for, and the storage, opening. */
+export interface EarlyStart {
+  ownership: TabOwnership;
+  /** True once this window holds the record; false when another window has it. */
+  held: Promise<boolean>;
+  storage: WebStorage;
+  log: ConsoleLog;
+}
+
+/** The hold between windows over this browser's Web Locks and BroadcastChannel. */
+export function browserOwnership(): TabOwnership {
+  return new TabOwnership({
+    locks: typeof navigator !== 'undefined' && 'locks' in navigator ? navigator.locks : undefined,
+    channel: typeof BroadcastChannel === 'undefined' ? silentChannel : () => new BroadcastChannel(CHANNEL),
+  });
+}
+
+/**
+ * Asks for the hold between windows and opens the database as soon as the page's first script
+ * runs (main.ts), and reads the record as soon as the hold is granted, so that all of it goes
+ * on while the browser paints the page and runs the game's code; the composition root takes
+ * them over (storageWiring.ts), and the record's first read is this one. Before the hold only
+ * the connection is opened: nothing is read, moved or written. A window that finds the record
+ * held elsewhere reads it once it has been handed over. The Android app has one window and its
+ * own storage, so it begins nothing here.
+ */
+function begin(): EarlyStart | null {
+  if (typeof window === 'undefined' || isNativeApp()) return null;
+  const log = new ConsoleLog();
+  const ownership = browserOwnership();
+  const held = ownership.tryTake();
+  const durable = new IndexedDbStorage();
+  // A failure shows again where the storage is chosen, which opens it once more and falls back.
+  // (Some private modes throw at once rather than failing the request.)
+  void (async () => durable.open())().catch(() => undefined);
+  const storage = new WebStorage({ log, durable: () => durable });
+  held.then(
+    (own) => {
+      if (own) storage.readAhead(STORAGE_KEY);
+    },
+    () => undefined,
+  );
+  return { ownership, held, storage, log };
+}
+
+export const earlyStart: EarlyStart | null = begin();

@@ -1,0 +1,159 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, gameStarted, midnight, PHONE, playerRecord, screenshot, TALL_PHONE, useBrowser } from './harness';
+
+const browser = useBrowser();
+
+const SIZES = [
+  { size: PHONE, name: '360x640' },
+  { size: TALL_PHONE, name: '412x915' },
+];
+
+/** A returning player on a new day, whose record changes all that the record decides on the home screen. */
+const RETURNING = playerRecord({ coins: 12345, sound: false, timestamp: midnight(1), CROSSWORDS: { number: 41, history: null, cleared: false } });
+
+/** The home screen's controls and pictures whose boxes must not move. */
+const BOXES = ['.gift', '.wallet', '.logo', '.level', '.main-button', '.wheel-button', '.side-button', '.footer'];
+
+async function newContext(size: { width: number; height: number }, record?: unknown): Promise<BrowserContext> {
+  const context = await browser().newContext({ viewport: size, deviceScaleFactor: 2, isMobile: true, hasTouch: true, reducedMotion: 'no-preference' });
+  if (record !== undefined) {
+    await context.addInitScript((text: string) => {
+      if (localStorage.getItem('__seeded')) return;
+      localStorage.setItem('__seeded', '1');
+      localStorage.setItem('pivotta', text);
+    }, JSON.stringify(record));
+  }
+  // Every refusal of the page's policy, and every warning of a markup the app did not match.
+  await context.addInitScript(() => {
+    const w = window as unknown as { refusals: string[] };
+    w.refusals = [];
+    document.addEventListener('securitypolicyviolation', (e) => w.refusals.push(`${e.effectiveDirective} ${e.blockedURI || e.sample}`));
+  });
+  return context;
+}
+
+/** The policy refusals and the hydration complaints the page has had. */
+async function complaints(page: Page, consoleLines: string[]): Promise<string[]> {
+  const refusals = await page.evaluate(() => (window as unknown as { refusals: string[] }).refusals);
+  return [...refusals, ...consoleLines.filter((line) => /Content Security Policy|hydrat|mismatch/i.test(line))];
+}
+
+const boxes = (page: Page) =>
+  page.evaluate((selectors) => {
+    const home = document.querySelector('[data-screen="home"]')!;
+    return selectors.flatMap((selector) =>
+      [...home.querySelectorAll(selector)].map((el) => {
+        const r = el.getBoundingClientRect();
+        return `${selector} ${r.x.toFixed(1)},${r.y.toFixed(1)} ${r.width.toFixed(1)}x${r.height.toFixed(1)}`;
+      }),
+    );
+  }, BOXES);
+
+/** The slides and fades of the screen's entrance have ended (the endless pulses go on). */
+const entranceOver = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState === 'finished'));
+
+describe('the first paint', () => {
+  it.each(SIZES)('shows the home screen from the page alone, with no script run ($name)', async ({ size, name }) => {
+    const context = await newContext(size);
+    await context.route(/\.js(\?|$)/, (route) => route.abort());
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    try {
+      await page.goto(`${baseUrl()}?ads=fast&billing=fast`);
+      const home = page.locator('[data-screen="home"]');
+      await home.getByRole('img', { name: 'Pivotta' }).waitFor();
+      await expect.poll(() => page.evaluate(() => (document.querySelector('.logo') as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      await expect(home.getByRole('button', { name: 'Play' }).isVisible()).resolves.toBe(true);
+      await expect(home.getByRole('button', { name: 'Lucky Spin' }).isVisible()).resolves.toBe(true);
+      // What the record decides keeps its place, out of sight.
+      await expect(home.locator('.level').isVisible()).resolves.toBe(false);
+      await expect(page.evaluate(() => getComputedStyle(document.querySelector('.level')!).visibility)).resolves.toBe('hidden');
+      await expect(page.evaluate(() => (window as unknown as { pivotta?: unknown }).pivotta)).resolves.toBeUndefined();
+      await entranceOver(page);
+      await screenshot(page, `first-paint-no-script-${name}`);
+      expect(await complaints(page, lines)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each(SIZES)('the game takes over the same markup, fills in the record and moves nothing, however slow the storage ($name)', async ({ size, name }) => {
+    const context = await newContext(size, RETURNING);
+    // A slow storage: the database's opening is answered only when the test says so.
+    await context.addInitScript(() => {
+      const w = window as unknown as { releaseStorage(): void; shifts: number; drawn: Record<string, Element | null>; removed: string[] };
+      const held: Array<() => void> = [];
+      let released = false;
+      w.releaseStorage = () => {
+        released = true;
+        for (const run of held.splice(0)) run();
+      };
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<typeof open>) {
+        const request = open.apply(this, args);
+        const add = request.addEventListener.bind(request);
+        request.addEventListener = ((type: string, listener: EventListener, options?: boolean | AddEventListenerOptions) => {
+          if (type !== 'success') return add(type, listener, options);
+          add(type, (event) => (released ? listener(event) : held.push(() => listener(event))), options);
+        }) as typeof request.addEventListener;
+        return request;
+      };
+      w.shifts = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!entry.hadRecentInput) w.shifts += entry.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+      // The page's own elements, as parsed, before any script of the game has run.
+      w.removed = [];
+      document.addEventListener('DOMContentLoaded', () => {
+        const root = document.querySelector('app-root')!;
+        w.drawn = Object.fromEntries(['.app-container', '[data-screen="home"]', '.logo', '.level', '.main-button', '.wheel-button img', '.wallet', '.footer'].map((s) => [s, root.querySelector(s)]));
+        new MutationObserver((records) => {
+          for (const r of records) w.removed.push(...[...r.removedNodes].filter((n) => n instanceof Element).map((n) => (n as Element).className));
+        }).observe(root, { childList: true, subtree: true });
+      });
+    });
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    try {
+      await page.goto(`${baseUrl()}?ads=fast&billing=fast`);
+      // The game's code has run and taken the page over, the record still on its way.
+      await page.waitForFunction(() => (window as unknown as { pivotta?: unknown }).pivotta !== undefined);
+      await expect(page.locator('[data-screen="home"] .home.record-pending').count()).resolves.toBe(1);
+      await entranceOver(page);
+      const before = await boxes(page);
+      await screenshot(page, `first-paint-record-pending-${name}`);
+
+      await page.evaluate(() => (window as unknown as { releaseStorage(): void }).releaseStorage());
+      await gameStarted(page);
+      const home = page.locator('[data-screen="home"]');
+      await expect(home.locator('.level').innerText()).resolves.toMatch(/Level\s*42/);
+      await expect(home.getByText('12345', { exact: true }).isVisible()).resolves.toBe(true);
+      await expect(home.getByRole('button', { name: 'Sound Off' }).innerText()).resolves.toContain('Off');
+      await expect.poll(() => page.evaluate(() => document.querySelector('.wheel-button img')!.getAttribute('src'))).toBe('assets/imgs/wheel_on.png');
+      expect(await boxes(page)).toEqual(before);
+      const after = await page.evaluate(() => {
+        const w = window as unknown as { shifts: number; drawn: Record<string, Element | null>; removed: string[] };
+        const root = document.querySelector('app-root')!;
+        return {
+          shifts: w.shifts,
+          removed: w.removed,
+          same: Object.entries(w.drawn).filter(([s, el]) => el === null || root.querySelector(s) !== el).map(([s]) => s),
+        };
+      });
+      // Not one element drawn again: the ones the page came with are the game's. Only the cover
+      // that takes taps until the record is in has gone.
+      expect(after).toEqual({ shifts: 0, removed: ['input-cover'], same: [] });
+      // The daily spin opens by itself once the record is in, as it always has.
+      await page.getByRole('dialog', { name: 'Lucky Spin' }).waitFor();
+      await entranceOver(page);
+      await screenshot(page, `first-paint-live-${name}`);
+      expect(await complaints(page, lines)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
