@@ -6,6 +6,7 @@ import './styles/global.css';
 import App from './shell/App.vue';
 import { AppRoot } from './shell/AppRoot';
 import { screenTable } from './shell/routes';
+import { CONFIG } from './shell/config';
 import { createScreenContext } from './shell/services';
 import { gameAtRest, UpdateOffer } from './shell/UpdateOffer';
 import { exposeHandles } from './shell/windowHandles';
@@ -27,7 +28,7 @@ import { preloadDialogs } from './shell/lateDialogs';
  */
 async function createPorts(early: EarlyStart | null): Promise<{ ports: PlatformPorts; browser: BrowserStart | null }> {
   if (!isNativeApp()) {
-    const browser = await startInBrowser(early);
+    const browser = await startInBrowser(early, CONFIG);
     return { ports: browser.ports, browser };
   }
   const { createNativePorts } = await import('./platform/native/createNativePorts');

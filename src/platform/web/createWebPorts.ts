@@ -1,5 +1,4 @@
 import type { PlatformPorts } from '../ports';
-import { CONFIG } from '../../shell/config';
 import { RuntimeClock } from '../RuntimeClock';
 import { SimulatedAdNetwork } from './SimulatedAdNetwork';
 import { SimulatedBilling } from './SimulatedBilling';
@@ -15,12 +14,18 @@ import { ConsoleLog, WebAppExit, WebConfirm, WebLinks } from './WebSystem';
 import { WebToasts } from './WebToasts';
 import { WebVisibility } from './WebVisibility';
 
+/** The build's settings that the browser's own stand-ins show. */
+export interface WebPortSettings {
+  /** The privacy policy's address: the simulated consent message links to it, as the real one does. */
+  privacyPolicyUrl: string;
+}
+
 /**
  * The browser's implementations of every port. The record, the notification schedule and the
  * simulated store's transactions all go through the one storage, so they share its durability
  * and its hand-over to another window.
  */
-export function createWebPorts(storage: WebStorage, log: ConsoleLog = new ConsoleLog()): PlatformPorts {
+export function createWebPorts(storage: WebStorage, settings: WebPortSettings, log: ConsoleLog = new ConsoleLog()): PlatformPorts {
   const backButton = new WebBackButton();
   const query = window.location.search;
   return {
@@ -40,8 +45,7 @@ export function createWebPorts(storage: WebStorage, log: ConsoleLog = new Consol
     share: new WebShare(backButton),
     screenshot: new WebScreenshot(),
     ads: SimulatedAdNetwork.fromQuery(query, backButton),
-    // The build's one privacy policy address: the simulated message links to it as the real one does.
-    consent: SimulatedConsent.fromQuery(query, { privacyPolicyUrl: CONFIG.privacyPolicyUrl, backButton }),
+    consent: SimulatedConsent.fromQuery(query, { privacyPolicyUrl: settings.privacyPolicyUrl, backButton }),
     billing: SimulatedBilling.fromQuery(query, storage, backButton),
     random: Math.random,
   };

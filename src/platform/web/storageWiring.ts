@@ -1,6 +1,6 @@
 import type { SettingsService } from '../../persistence/SettingsService';
 import type { PlatformPorts, ToastPresenter } from '../ports';
-import { createWebPorts } from './createWebPorts';
+import { createWebPorts, type WebPortSettings } from './createWebPorts';
 import { browserOwnership, type EarlyStart } from './earlyStart';
 import type { TabOwnership } from './TabOwnership';
 import { WebStorage } from './WebStorage';
@@ -68,15 +68,15 @@ export interface BrowserStart {
  * meanwhile, if it must), then makes the browser's ports over one durable storage. The hold,
  * the storage and the record's read were begun by the page's first script (`early`).
  */
-export async function startInBrowser(early: EarlyStart | null): Promise<BrowserStart> {
+export async function startInBrowser(early: EarlyStart | null, settings: WebPortSettings): Promise<BrowserStart> {
   if (!early) {
     const log = new ConsoleLog();
     const ownership = await takeRecord(document.body);
     const storage = new WebStorage({ log });
-    return { ports: createWebPorts(storage, log), storage, ownership };
+    return { ports: createWebPorts(storage, settings, log), storage, ownership };
   }
   const ownership = await takeRecord(document.body, early.ownership, early.held);
-  return { ports: createWebPorts(early.storage, early.log), storage: early.storage, ownership };
+  return { ports: createWebPorts(early.storage, settings, early.log), storage: early.storage, ownership };
 }
 
 /** Once the game is built: the record goes to a window that asks for it, and the notice if nothing is kept. */
