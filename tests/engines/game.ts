@@ -27,6 +27,11 @@ const nameIs = (name: string) => `(@aria-label=${literal(name)} or (not(@aria-la
 const reachable = "not(ancestor-or-self::*[@aria-hidden='true' or @inert])";
 
 export const screen = (name: 'home' | 'main') => `//*[@data-screen=${literal(name)}]`;
+/**
+ * The home screen once the game has taken over the page's own drawing of it and filled it in
+ * from the stored record: the page shows the screen before any script has run.
+ */
+export const started = `${screen('home')}//*[contains(concat(' ', normalize-space(@class), ' '), ' home ') and not(contains(concat(' ', normalize-space(@class), ' '), ' record-pending '))]`;
 export const dialog = (name: string) => `//*[@role='dialog' and @aria-label=${literal(name)}]`;
 
 /** The button named `name` (exactly, or by the name's start), inside `scope` when given. */
@@ -146,7 +151,7 @@ export async function openGame(engine: Engine, options: OpenOptions = {}): Promi
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, seed);
   await page.goto(`${address}?${options.query ?? 'ads=fast&billing=fast'}`);
-  await waitFor(page, screen('home'), { timeout: 20_000 });
+  await waitFor(page, started, { timeout: 20_000 });
   return page;
 }
 
