@@ -2,6 +2,7 @@ import { expect, inject } from 'vitest';
 import { storedTextInPage } from '../../tools/lib/storedText.mjs';
 import type { GameRecord } from '../../src/persistence/GameRecord';
 import type { Engine, EnginePage } from './driver';
+import type { OpenOptions as HarnessOpenOptions } from '../e2e/harness';
 
 /**
  * The game as the engines' tests see it: XPath for what the Chromium tests find by role and
@@ -126,13 +127,8 @@ export function baseUrl(): string {
  */
 export const BEFORE_PAGE = 'licenses/robot-font.txt';
 
-export interface OpenOptions {
-  address?: string;
-  query?: string;
-  viewport?: { width: number; height: number };
-  record?: unknown;
-  storage?: Record<string, string>;
-}
+/** What the Chromium tests' `openGame` takes, less what only Playwright can do (its clock, reduced motion by context). */
+export type OpenOptions = Pick<HarnessOpenOptions, 'address' | 'query' | 'viewport' | 'record' | 'storage'>;
 
 /**
  * A fresh page with the game opened in it and its home screen shown. It comes after a page of
