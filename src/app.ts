@@ -36,6 +36,8 @@ async function createPorts(early: EarlyStart | null): Promise<{ ports: PlatformP
   return { ports: createNativePorts(), browser: null };
 }
 
+const noop = () => undefined;
+
 /** The composition root: the game over the ports of this platform, taking over the page's home screen. */
 export async function startGame(early: EarlyStart | null, earlyHome: EarlyHome | null = null): Promise<void> {
   let ports: PlatformPorts;
@@ -46,6 +48,11 @@ export async function startGame(early: EarlyStart | null, earlyHome: EarlyHome |
     console.error('Pivotta failed to start: ', error);
     return;
   }
+  // The first script fills the page in from the record as soon as its read is in (earlyHome.ts).
+  // A window that held the record from the start waits for that read, so that the page is taken
+  // over either as filled in, or before the game has merged the record at all, never between.
+  // Nothing is lost meanwhile: the page takes no taps before the record is in.
+  if (early && (await early.held.catch(() => false))) await early.record.then(noop, noop);
   try {
     const ctx = createScreenContext(ports, screenTable);
     if (browser) watchBrowserStorage(browser, ctx.settings);

@@ -139,16 +139,31 @@ const recordParts = (page: Page) =>
     };
   });
 
-/** The same parts as the game draws them itself, the record coming in after it has taken the page over. */
+/**
+ * The same parts as the game draws them itself: the first read of the record fails, so the first
+ * script leaves the page as drawn, the game takes it over so and draws the record that its
+ * second read brings.
+ */
 async function partsDrawnByTheGame(size: { width: number; height: number }, record: unknown) {
   const context = await newContext(size, record);
-  await holdStorage(context);
+  await context.addInitScript(() => {
+    const get = IDBObjectStore.prototype.get;
+    let refused = false;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, ...args: Parameters<typeof get>) {
+      if (refused) return get.apply(this, args);
+      refused = true;
+      (window as unknown as { readRefused: boolean }).readRefused = true;
+      throw new DOMException('the first read is refused', 'UnknownError');
+    };
+  });
   const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
   try {
     await page.goto(`${baseUrl()}?ads=fast&billing=fast`);
-    await page.waitForFunction(() => (window as unknown as { pivotta?: unknown }).pivotta !== undefined);
-    await page.evaluate(() => (window as unknown as { releaseStorage(): void }).releaseStorage());
     await gameStarted(page);
+    await expect(page.evaluate(() => (window as unknown as { readRefused?: boolean }).readRefused)).resolves.toBe(true);
+    expect(await complaints(page, lines)).toEqual([]);
     return await recordParts(page);
   } finally {
     await context.close();
@@ -198,9 +213,11 @@ describe('the first paint', () => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     try {
+      const gameScript = page.waitForResponse(/\/assets\/app-[^/]*\.js(\?|$)/);
       await page.goto(`${baseUrl()}?ads=fast&billing=fast`);
-      // The game's code has run and taken the page over, the record still on its way.
-      await page.waitForFunction(() => (window as unknown as { pivotta?: unknown }).pivotta !== undefined);
+      // The game's code is in, the record still on its way: the page stays as drawn, and the
+      // game waits for the read before it takes the page over (nothing takes taps before it).
+      await gameScript;
       await expect(page.locator('[data-screen="home"] .home.record-pending').count()).resolves.toBe(1);
       await entranceOver(page);
       const before = await boxes(page);
