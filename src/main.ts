@@ -1,5 +1,5 @@
 import { fillHomeWhenRead } from './home/earlyHome';
-import { earlyStart } from './platform/web/earlyStart';
+import { earlyStart, type EarlyStart } from './platform/web/earlyStart';
 
 /**
  * The start's first script, small on purpose. The page already shows the home screen from its
@@ -27,8 +27,19 @@ function afterFirstFrame(run: () => void): void {
 // the screen has been drawn yet: a read that comes first is in the first paint.
 const earlyHome = earlyStart && fillHomeWhenRead(earlyStart.record, document);
 
+// The game's code is fetched and run only once the record's read is in, too (in a window that
+// holds the record; another waits for it to be handed over): the game waits for that read
+// before it takes the page over anyway, and running its code first would hold the read's
+// answer, and the filled-in screen, back behind it.
+const noop = () => undefined;
+function whenRecordIn(early: EarlyStart | null): Promise<void> {
+  if (!early) return Promise.resolve();
+  return early.held.then((own) => (own ? early.record.then(noop, noop) : undefined), noop);
+}
+const recordIn = whenRecordIn(earlyStart);
+
 afterFirstFrame(() => {
-  import('./app').then(
+  void recordIn.then(() => import('./app')).then(
     ({ startGame }) => startGame(earlyStart, earlyHome),
     (error: unknown) => console.error('Pivotta failed to start: ', error),
   );

@@ -213,11 +213,9 @@ describe('the first paint', () => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     try {
-      const gameScript = page.waitForResponse(/\/assets\/app-[^/]*\.js(\?|$)/);
       await page.goto(`${baseUrl()}?ads=fast&billing=fast`);
-      // The game's code is in, the record still on its way: the page stays as drawn, and the
-      // game waits for the read before it takes the page over (nothing takes taps before it).
-      await gameScript;
+      // The record still on its way: the page stays as drawn, and the game waits for the read
+      // before it takes the page over (nothing takes taps before it).
       await expect(page.locator('[data-screen="home"] .home.record-pending').count()).resolves.toBe(1);
       await entranceOver(page);
       const before = await boxes(page);
