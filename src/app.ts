@@ -12,6 +12,7 @@ import { gameAtRest, UpdateOffer } from './shell/UpdateOffer';
 import { exposeHandles } from './shell/windowHandles';
 import { startInBrowser, watchBrowserStorage, type BrowserStart } from './platform/web/storageWiring';
 import type { EarlyStart } from './platform/web/earlyStart';
+import type { EarlyHome } from './home/earlyHome';
 import { NO_UPDATES } from './platform/updates';
 import { WebUpdates } from './platform/web/WebUpdates';
 import { isNativeApp } from './platform/nativeApp';
@@ -35,8 +36,10 @@ async function createPorts(early: EarlyStart | null): Promise<{ ports: PlatformP
   return { ports: createNativePorts(), browser: null };
 }
 
+const noop = () => undefined;
+
 /** The composition root: the game over the ports of this platform, taking over the page's home screen. */
-export async function startGame(early: EarlyStart | null): Promise<void> {
+export async function startGame(early: EarlyStart | null, earlyHome: EarlyHome | null = null): Promise<void> {
   let ports: PlatformPorts;
   let browser: BrowserStart | null;
   try {
@@ -45,6 +48,11 @@ export async function startGame(early: EarlyStart | null): Promise<void> {
     console.error('Pivotta failed to start: ', error);
     return;
   }
+  // The first script fills the page in from the record as soon as its read is in (earlyHome.ts).
+  // A window that held the record from the start waits for that read, so that the page is taken
+  // over either as filled in, or before the game has merged the record at all, never between.
+  // Nothing is lost meanwhile: the page takes no taps before the record is in.
+  if (early && (await early.held.catch(() => false))) await early.record.then(noop, noop);
   try {
     const ctx = createScreenContext(ports, screenTable);
     if (browser) watchBrowserStorage(browser, ctx.settings);
@@ -52,11 +60,27 @@ export async function startGame(early: EarlyStart | null): Promise<void> {
     const updates = new UpdateOffer(releases(ports.log), () => gameAtRest(ctx));
     // The page already shows the home screen, drawn at build time before the record was read;
     // the app takes that markup over as it stands (hydrates it) and fills in what the record
-    // decides once it is in. The screen is entered (its beats, the daily spin) only then.
-    void ctx.nav.start('', Promise.all([ports.ready.ready(), ctx.settings.whenLoaded]).then(() => undefined));
-    createSSRApp(App, { ctx, updates }).mount('app-root');
-    firstScreenFilledBy(ctx.settings.whenLoaded.then(() => nextTick()));
-    exposeHandles({ pivotta: ctx, pivottaUpdates: updates });
+    // decides once it is in. If the first script has filled the record in already, the app
+    // takes the page over once its own record has loaded from that same read, so that its first
+    // drawing is the page as shown. The screen is entered (its beats, the daily spin) only after
+    // both.
+    const app = createSSRApp(App, { ctx, updates });
+    let takenOver!: () => void;
+    const pageTaken = new Promise<void>((resolve) => (takenOver = resolve));
+    void ctx.nav.start('', Promise.all([ports.ready.ready(), ctx.settings.whenLoaded, pageTaken]).then(() => undefined));
+    const takeOverPage = () => {
+      try {
+        app.mount('app-root');
+        // What browser tests and tools read, once the game has the page.
+        exposeHandles({ pivotta: ctx, pivottaUpdates: updates });
+      } catch (error) {
+        ports.log.error('Pivotta failed to start: ', error);
+      }
+      takenOver();
+    };
+    if (earlyHome?.takeOver()) void ctx.settings.whenLoaded.then(takeOverPage);
+    else takeOverPage();
+    firstScreenFilledBy(Promise.all([ctx.settings.whenLoaded, pageTaken]).then(() => nextTick()));
     // What the start leaves out comes once the first screen is filled in and drawn, in idle
     // time: the play screen's code with the level table, which "Play" needs, and the dialogs'
     // code, then the star burst, due on the home screen 1.5 s after it is entered.

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, gameStarted, midnight, PHONE, playerRecord, screenshot, TALL_PHONE, useBrowser } from './harness';
 
@@ -33,6 +33,64 @@ async function newContext(size: { width: number; height: number }, record?: unkn
   return context;
 }
 
+/** A slow storage: the database's opening is answered only when the page's `releaseStorage()` is called. */
+async function holdStorage(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { releaseStorage(): void };
+    const held: Array<() => void> = [];
+    let released = false;
+    w.releaseStorage = () => {
+      released = true;
+      for (const run of held.splice(0)) run();
+    };
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<typeof open>) {
+      const request = open.apply(this, args);
+      const add = request.addEventListener.bind(request);
+      request.addEventListener = ((type: string, listener: EventListener, options?: boolean | AddEventListenerOptions) => {
+        if (type !== 'success') return add(type, listener, options);
+        add(type, (event) => (released ? listener(event) : held.push(() => listener(event))), options);
+      }) as typeof request.addEventListener;
+      return request;
+    };
+  });
+}
+
+/**
+ * Counts the layout shifts, and keeps the page's own elements as parsed, before any script of
+ * the game has run, with every element removed since (`drawnAgain` reads them).
+ */
+async function watchElements(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { shifts: number; drawn: Record<string, Element | null>; removed: string[] };
+    w.shifts = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!entry.hadRecentInput) w.shifts += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+    // The page's own elements, as parsed, before any script of the game has run.
+    w.removed = [];
+    document.addEventListener('DOMContentLoaded', () => {
+      const root = document.querySelector('app-root')!;
+      w.drawn = Object.fromEntries(['.app-container', '[data-screen="home"]', '.logo', '.level', '.main-button', '.wheel-button img', '.wallet', '.footer'].map((s) => [s, root.querySelector(s)]));
+      new MutationObserver((records) => {
+        for (const r of records) w.removed.push(...[...r.removedNodes].filter((n) => n instanceof Element).map((n) => (n as Element).className));
+      }).observe(root, { childList: true, subtree: true });
+    });
+  });
+}
+
+/** The layout shifts, the elements removed, and which of the page's own elements are no longer in it. */
+const drawnAgain = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { shifts: number; drawn: Record<string, Element | null>; removed: string[] };
+    const root = document.querySelector('app-root')!;
+    return {
+      shifts: w.shifts,
+      removed: w.removed,
+      same: Object.entries(w.drawn).filter(([s, el]) => el === null || root.querySelector(s) !== el).map(([s]) => s),
+    };
+  });
+
 /** The policy refusals and the hydration complaints the page has had. */
 async function complaints(page: Page, consoleLines: string[]): Promise<string[]> {
   const refusals = await page.evaluate(() => (window as unknown as { refusals: string[] }).refusals);
@@ -53,6 +111,73 @@ const boxes = (page: Page) =>
 /** The slides and fades of the screen's entrance have ended (the endless pulses go on). */
 const entranceOver = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState === 'finished'));
+
+/** Holds the game's code (app.ts, the script the first one imports) back until `release()`. */
+async function holdGameScript(context: BrowserContext): Promise<{ release(): Promise<void> }> {
+  const held: Route[] = [];
+  let released = false;
+  await context.route(/\/assets\/app-[^/]*\.js(\?|$)/, (route) => (released ? route.continue() : void held.push(route)));
+  return {
+    async release() {
+      released = true;
+      await Promise.all(held.splice(0).map((route) => route.continue()));
+    },
+  };
+}
+
+/** What the record decides on the home screen, as markup: the level, the balance, the sound switch. */
+const recordParts = (page: Page) =>
+  page.evaluate(() => {
+    const home = document.querySelector('[data-screen="home"] [data-home]')!;
+    const sound = home.querySelector('.side-text[data-record]')!.closest('button')!;
+    return {
+      home: home.className,
+      cover: document.querySelector('.input-cover') !== null,
+      level: home.querySelector('.level')!.outerHTML,
+      balance: home.querySelector('.wallet .coin-balance')!.outerHTML,
+      sound: sound.outerHTML,
+    };
+  });
+
+/**
+ * The same parts as the game draws them itself: the first read of the record fails, so the first
+ * script leaves the page as drawn, the game takes it over so and draws the record that its
+ * second read brings.
+ */
+async function partsDrawnByTheGame(size: { width: number; height: number }, record: unknown) {
+  const context = await newContext(size, record);
+  await context.addInitScript(() => {
+    const get = IDBObjectStore.prototype.get;
+    let refused = false;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, ...args: Parameters<typeof get>) {
+      if (refused) return get.apply(this, args);
+      refused = true;
+      (window as unknown as { readRefused: boolean }).readRefused = true;
+      throw new DOMException('the first read is refused', 'UnknownError');
+    };
+  });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  try {
+    await page.goto(`${baseUrl()}?ads=fast&billing=fast`);
+    await gameStarted(page);
+    await expect(page.evaluate(() => (window as unknown as { readRefused?: boolean }).readRefused)).resolves.toBe(true);
+    expect(await complaints(page, lines)).toEqual([]);
+    return await recordParts(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Stored values that are not what the game wrote, each of which must show the defaults and nothing else. */
+const HOSTILE = [
+  {
+    name: 'fields of the wrong kind',
+    record: { ...RETURNING, coins: '<img src=x onerror="window.injected=1">', sound: 'off', CROSSWORDS: { number: 10_000_000, history: null, cleared: false } },
+  },
+  { name: 'markup instead of a record', record: '<img src=x onerror="window.injected=1">' },
+];
 
 describe('the first paint', () => {
   it.each(SIZES)('shows the home screen from the page alone, with no script run ($name)', async ({ size, name }) => {
@@ -82,46 +207,15 @@ describe('the first paint', () => {
 
   it.each(SIZES)('the game takes over the same markup, fills in the record and moves nothing, however slow the storage ($name)', async ({ size, name }) => {
     const context = await newContext(size, RETURNING);
-    // A slow storage: the database's opening is answered only when the test says so.
-    await context.addInitScript(() => {
-      const w = window as unknown as { releaseStorage(): void; shifts: number; drawn: Record<string, Element | null>; removed: string[] };
-      const held: Array<() => void> = [];
-      let released = false;
-      w.releaseStorage = () => {
-        released = true;
-        for (const run of held.splice(0)) run();
-      };
-      const open = IDBFactory.prototype.open;
-      IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<typeof open>) {
-        const request = open.apply(this, args);
-        const add = request.addEventListener.bind(request);
-        request.addEventListener = ((type: string, listener: EventListener, options?: boolean | AddEventListenerOptions) => {
-          if (type !== 'success') return add(type, listener, options);
-          add(type, (event) => (released ? listener(event) : held.push(() => listener(event))), options);
-        }) as typeof request.addEventListener;
-        return request;
-      };
-      w.shifts = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!entry.hadRecentInput) w.shifts += entry.value;
-      }).observe({ type: 'layout-shift', buffered: true });
-      // The page's own elements, as parsed, before any script of the game has run.
-      w.removed = [];
-      document.addEventListener('DOMContentLoaded', () => {
-        const root = document.querySelector('app-root')!;
-        w.drawn = Object.fromEntries(['.app-container', '[data-screen="home"]', '.logo', '.level', '.main-button', '.wheel-button img', '.wallet', '.footer'].map((s) => [s, root.querySelector(s)]));
-        new MutationObserver((records) => {
-          for (const r of records) w.removed.push(...[...r.removedNodes].filter((n) => n instanceof Element).map((n) => (n as Element).className));
-        }).observe(root, { childList: true, subtree: true });
-      });
-    });
+    await holdStorage(context);
+    await watchElements(context);
     const page = await context.newPage();
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     try {
       await page.goto(`${baseUrl()}?ads=fast&billing=fast`);
-      // The game's code has run and taken the page over, the record still on its way.
-      await page.waitForFunction(() => (window as unknown as { pivotta?: unknown }).pivotta !== undefined);
+      // The record still on its way: the page stays as drawn, and the game waits for the read
+      // before it takes the page over (nothing takes taps before it).
       await expect(page.locator('[data-screen="home"] .home.record-pending').count()).resolves.toBe(1);
       await entranceOver(page);
       const before = await boxes(page);
@@ -135,22 +229,77 @@ describe('the first paint', () => {
       await expect(home.getByRole('button', { name: 'Sound Off' }).innerText()).resolves.toContain('Off');
       await expect.poll(() => page.evaluate(() => document.querySelector('.wheel-button img')!.getAttribute('src'))).toBe('assets/imgs/wheel_on.png');
       expect(await boxes(page)).toEqual(before);
-      const after = await page.evaluate(() => {
-        const w = window as unknown as { shifts: number; drawn: Record<string, Element | null>; removed: string[] };
-        const root = document.querySelector('app-root')!;
-        return {
-          shifts: w.shifts,
-          removed: w.removed,
-          same: Object.entries(w.drawn).filter(([s, el]) => el === null || root.querySelector(s) !== el).map(([s]) => s),
-        };
-      });
       // Not one element drawn again: the ones the page came with are the game's. Only the cover
       // that takes taps until the record is in has gone.
-      expect(after).toEqual({ shifts: 0, removed: ['input-cover'], same: [] });
+      expect(await drawnAgain(page)).toEqual({ shifts: 0, removed: ['input-cover'], same: [] });
       // The daily spin opens by itself once the record is in, as it always has.
       await page.getByRole('dialog', { name: 'Lucky Spin' }).waitFor();
       await entranceOver(page);
       await screenshot(page, `first-paint-live-${name}`);
+      expect(await complaints(page, lines)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each(SIZES)("shows a returning player's level from the first script, and the game takes over those very nodes ($name)", async ({ size, name }) => {
+    const context = await newContext(size, RETURNING);
+    await watchElements(context);
+    const gameScript = await holdGameScript(context);
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    try {
+      await page.goto(`${baseUrl()}?ads=fast&billing=fast`);
+      const home = page.locator('[data-screen="home"]');
+      await home.locator('.level').waitFor({ state: 'visible' });
+      // The game's code has not run: the first script has filled the record in.
+      await expect(page.evaluate(() => (window as unknown as { pivotta?: unknown }).pivotta)).resolves.toBeUndefined();
+      await expect(home.locator('.level').textContent()).resolves.toBe(' Level 42');
+      await expect(home.getByText('12345', { exact: true }).isVisible()).resolves.toBe(true);
+      await expect(home.getByRole('button', { name: 'Sound Off' }).innerText()).resolves.toBe('Off');
+      const early = await recordParts(page);
+      // Exactly what the game draws from the same record.
+      expect(early).toEqual(await partsDrawnByTheGame(size, RETURNING));
+      await entranceOver(page);
+      await screenshot(page, `first-paint-early-record-${name}`);
+
+      await gameScript.release();
+      await gameStarted(page);
+      expect(await recordParts(page)).toEqual(early);
+      expect(await drawnAgain(page)).toEqual({ shifts: 0, removed: ['input-cover'], same: [] });
+      // The game runs the screen: the daily spin of a new day opens by itself.
+      await page.getByRole('dialog', { name: 'Lucky Spin' }).waitFor();
+      expect(await complaints(page, lines)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each(HOSTILE)('shows the defaults and nothing else from a stored value of $name', async ({ record }) => {
+    const context = await newContext(PHONE, record);
+    const gameScript = await holdGameScript(context);
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    try {
+      await page.goto(`${baseUrl()}?ads=fast&billing=fast`);
+      const home = page.locator('[data-screen="home"]');
+      await home.locator('.level').waitFor({ state: 'visible' });
+      await expect(page.evaluate(() => (window as unknown as { pivotta?: unknown }).pivotta)).resolves.toBeUndefined();
+      const shown = () =>
+        page.evaluate(() => ({
+          level: document.querySelector('.level')!.textContent,
+          balance: document.querySelector('.wallet .balance')!.textContent,
+          sound: document.querySelector('.side-text[data-record]')!.textContent,
+          pictures: document.querySelectorAll('app-root img:not([src^="assets/"])').length,
+          injected: (window as unknown as { injected?: unknown }).injected ?? null,
+        }));
+      const defaults = { level: ' Level 1', balance: '1000 coins', sound: 'On', pictures: 0, injected: null };
+      expect(await shown()).toEqual(defaults);
+      await gameScript.release();
+      await gameStarted(page);
+      expect(await shown()).toEqual(defaults);
       expect(await complaints(page, lines)).toEqual([]);
     } finally {
       await context.close();

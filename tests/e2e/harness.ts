@@ -88,10 +88,12 @@ export async function openGame(browser: Browser, options: OpenOptions = {}): Pro
 
 /**
  * Waits until the game has taken over the page's own drawing of the home screen and filled it
- * in from the stored record (the page shows the screen before any script has run).
+ * in from the stored record (the page shows the screen before any script has run, and the first
+ * script may fill the record in before the game is there).
  */
 export async function gameStarted(page: Page): Promise<void> {
   await page.locator('[data-screen="home"] .home:not(.record-pending)').waitFor();
+  await page.waitForFunction(() => (window as unknown as { pivotta?: unknown }).pivotta !== undefined);
 }
 
 /** Reads the stored record as the game saved it. */

@@ -33,6 +33,15 @@ export const screen = (name: 'home' | 'main') => `//*[@data-screen=${literal(nam
  * from the stored record: the page shows the screen before any script has run.
  */
 export const started = `${screen('home')}//*[contains(concat(' ', normalize-space(@class), ' '), ' home ') and not(contains(concat(' ', normalize-space(@class), ' '), ' record-pending '))]`;
+
+/**
+ * Waits until the game has the home screen: filled in from the record (which the page's first
+ * script may do before the game's code is there) and taken over by the game.
+ */
+export async function gameStarted(page: EnginePage, { timeout = 20_000 } = {}): Promise<void> {
+  await waitFor(page, started, { timeout });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { pivotta?: unknown }).pivotta !== undefined), { timeout }).toBe(true);
+}
 export const dialog = (name: string) => `//*[@role='dialog' and @aria-label=${literal(name)}]`;
 
 /** The button named `name` (exactly, or by the name's start), inside `scope` when given. */
@@ -147,7 +156,7 @@ export async function openGame(engine: Engine, options: OpenOptions = {}): Promi
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, seed);
   await page.goto(`${address}?${options.query ?? 'ads=fast&billing=fast'}`);
-  await waitFor(page, started, { timeout: 20_000 });
+  await gameStarted(page);
   return page;
 }
 

@@ -10,7 +10,7 @@ import { defaultRecord, type GameRecord } from '../../src/persistence/GameRecord
 import { NEW_FOOTER, OLD_FOOTER } from '../secondRelease';
 import { serveBuild } from '../servedBuild';
 import type { Engine, EnginePage } from './driver';
-import { attribute, baseUrl, button, coins, dialog, isVisible, openGame, pressBack, probe, rowButton, screen, settled, started, storedRecord, storedValue, text, waitFor } from './game';
+import { attribute, baseUrl, button, coins, dialog, gameStarted, isVisible, openGame, pressBack, probe, rowButton, screen, settled, storedRecord, storedValue, text, waitFor } from './game';
 
 /**
  * The core paths of the browser tests, played on one engine with the Chromium tests'
@@ -226,7 +226,7 @@ export function journey(launch: () => Promise<Engine>): void {
       await expect.poll(async () => (await storedRecord(page!)).coins).toBe(1200);
 
       await page.reload();
-      await waitFor(page, started, { timeout: 20_000 });
+      await gameStarted(page);
       await openPlay(page);
       await waitFor(page, text('Level 3', { scope: main, exact: true }));
       expect(await isVisible(page, text('1200', { scope: main, exact: true }))).toBe(true);
@@ -345,7 +345,7 @@ export function journey(launch: () => Promise<Engine>): void {
       expect(billing?.unfinished ?? []).toEqual([]);
 
       await page.reload();
-      await waitFor(page, started, { timeout: 20_000 });
+      await gameStarted(page);
       await waitFor(page, text('3700', { scope: home, exact: true }));
       expect((await storedRecord(page)).coins).toBe(3700);
     });
@@ -418,7 +418,7 @@ export function journey(launch: () => Promise<Engine>): void {
 
         // The second tab takes the game over; the first hands it over and says so.
         await second.tap(button('Play here'));
-        await waitFor(second, started, { timeout: 20_000 });
+        await gameStarted(second);
         await waitFor(first, elsewhere, { timeout: 20_000 });
         await waitFor(second, text('1800', { scope: home, exact: true }));
         const sound = button('Sound', { scope: home, start: true });
@@ -428,7 +428,7 @@ export function journey(launch: () => Promise<Engine>): void {
 
         // And back: the first tab finds both the pack and the sound setting.
         await first.tap(button('Play here'));
-        await waitFor(first, started, { timeout: 20_000 });
+        await gameStarted(first);
         await waitFor(second, elsewhere, { timeout: 20_000 });
         await waitFor(first, text('1800', { scope: home, exact: true }));
         expect((await probe(first, sound)).text).toContain('Off');
@@ -452,7 +452,7 @@ export function journey(launch: () => Promise<Engine>): void {
         page = await openGame(engine, { address: served.url, record: record({ coins: 1234 }) });
         await page.evaluate(async () => void (await navigator.serviceWorker.ready));
         await page.reload();
-        await waitFor(page, started, { timeout: 20_000 });
+        await gameStarted(page);
         expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
         expect(await footer()).toBe(OLD_FOOTER);
 
@@ -465,7 +465,7 @@ export function journey(launch: () => Promise<Engine>): void {
         const before = await storedRecord(page);
         await page.tap(notice);
         await expect.poll(() => footer().catch(() => ''), { timeout: 20_000 }).toBe(NEW_FOOTER);
-        await waitFor(page, started);
+        await gameStarted(page);
         expect(await storedRecord(page)).toEqual(before);
         expect((await probe(page, notice)).count).toBe(0);
       } finally {
@@ -493,7 +493,7 @@ export function journey(launch: () => Promise<Engine>): void {
 
         // Started once with the worker in charge, the game keeps the star burst it prepares.
         await page.reload();
-        await waitFor(page, started, { timeout: 20_000 });
+        await gameStarted(page);
         await expect.poll(() => page!.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
         const kept = () => page!.evaluate(async () => (await (await caches.open('pivotta-kept')).keys()).map((r) => new URL(r.url).pathname));
         await expect.poll(async () => (await kept()).filter((path) => /stars_burst|lottie_light/.test(path)).length, { timeout: 10_000 }).toBe(2);
@@ -502,7 +502,7 @@ export function journey(launch: () => Promise<Engine>): void {
         stopped = true;
         await expect(fetch(served.url)).rejects.toThrow();
         await page.reload();
-        await waitFor(page, started, { timeout: 20_000 });
+        await gameStarted(page);
         await openPlay(page);
         expect(await isVisible(page, rowButton(1))).toBe(true);
         const files = ['assets/imgs/coin-90.webp', 'assets/stars_burst.json'];

@@ -66,12 +66,14 @@ export class WebStorage implements KeyValueStorage {
   /**
    * Begins the read of `key` now, before its reader exists (the record, while the game's code
    * is still loading). The first `get` of that key takes this read, unless a write to the key
-   * comes first, after which it reads again.
+   * comes first, after which it reads again. Returns the read, for whoever wants to see the
+   * value sooner (the first script, which fills the page in from it).
    */
-  readAhead(key: string): void {
+  readAhead(key: string): Promise<unknown> {
     const read = this.get(key);
     read.catch(() => undefined);
     this.ahead = { key, read };
+    return read;
   }
 
   get(key: string): Promise<unknown> {

@@ -17,6 +17,8 @@ export interface EarlyStart {
   held: Promise<boolean>;
   storage: WebStorage;
   log: ConsoleLog;
+  /** The stored record as first read, once this window holds it; a failed read rejects. */
+  record: Promise<unknown>;
 }
 
 /** The hold between windows over this browser's Web Locks and BroadcastChannel. */
@@ -46,13 +48,10 @@ function begin(): EarlyStart | null {
   // (Some private modes throw at once rather than failing the request.)
   void (async () => durable.open())().catch(() => undefined);
   const storage = new WebStorage({ log, durable: () => durable });
-  held.then(
-    (own) => {
-      if (own) storage.readAhead(STORAGE_KEY);
-    },
-    () => undefined,
-  );
-  return { ownership, held, storage, log };
+  // A window that waits for the record to be handed over reads it later, through the game.
+  const record = held.then((own) => (own ? storage.readAhead(STORAGE_KEY) : new Promise<unknown>(() => undefined)));
+  record.catch(() => undefined);
+  return { ownership, held, storage, log, record };
 }
 
 export const earlyStart: EarlyStart | null = begin();
