@@ -125,6 +125,21 @@ async function holdGameScript(context: BrowserContext): Promise<{ release(): Pro
   };
 }
 
+/**
+ * Opens the game with its code held back, and waits until the first script has filled the
+ * level in: the game itself has not run by then. `lines` gathers the page's console.
+ */
+async function openWithGameHeld(context: BrowserContext) {
+  const gameScript = await holdGameScript(context);
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.goto(`${baseUrl()}?ads=fast&billing=fast`);
+  await page.locator('[data-screen="home"] .level').waitFor({ state: 'visible' });
+  await expect(page.evaluate(() => (window as unknown as { pivotta?: unknown }).pivotta)).resolves.toBeUndefined();
+  return { gameScript, page, lines };
+}
+
 /** What the record decides on the home screen, as markup: the level, the balance, the sound switch. */
 const recordParts = (page: Page) =>
   page.evaluate(() => {
@@ -245,16 +260,9 @@ describe('the first paint', () => {
   it.each(SIZES)("shows a returning player's level from the first script, and the game takes over those very nodes ($name)", async ({ size, name }) => {
     const context = await newContext(size, RETURNING);
     await watchElements(context);
-    const gameScript = await holdGameScript(context);
-    const page = await context.newPage();
-    const lines: string[] = [];
-    page.on('console', (m) => lines.push(m.text()));
     try {
-      await page.goto(`${baseUrl()}?ads=fast&billing=fast`);
+      const { gameScript, page, lines } = await openWithGameHeld(context);
       const home = page.locator('[data-screen="home"]');
-      await home.locator('.level').waitFor({ state: 'visible' });
-      // The game's code has not run: the first script has filled the record in.
-      await expect(page.evaluate(() => (window as unknown as { pivotta?: unknown }).pivotta)).resolves.toBeUndefined();
       await expect(home.locator('.level').textContent()).resolves.toBe(' Level 42');
       await expect(home.getByText('12345', { exact: true }).isVisible()).resolves.toBe(true);
       await expect(home.getByRole('button', { name: 'Sound Off' }).innerText()).resolves.toBe('Off');
@@ -278,15 +286,8 @@ describe('the first paint', () => {
 
   it.each(HOSTILE)('shows the defaults and nothing else from a stored value of $name', async ({ record }) => {
     const context = await newContext(PHONE, record);
-    const gameScript = await holdGameScript(context);
-    const page = await context.newPage();
-    const lines: string[] = [];
-    page.on('console', (m) => lines.push(m.text()));
     try {
-      await page.goto(`${baseUrl()}?ads=fast&billing=fast`);
-      const home = page.locator('[data-screen="home"]');
-      await home.locator('.level').waitFor({ state: 'visible' });
-      await expect(page.evaluate(() => (window as unknown as { pivotta?: unknown }).pivotta)).resolves.toBeUndefined();
+      const { gameScript, page, lines } = await openWithGameHeld(context);
       const shown = () =>
         page.evaluate(() => ({
           level: document.querySelector('.level')!.textContent,
