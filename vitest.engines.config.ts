@@ -11,6 +11,9 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 2,
+    // WebKitGTK's MiniBrowser now and then dies under a test (WebKitWebDriver then answers
+    // NoSuchSessionError): such a test is played once more, on a session of its own.
+    retry: 1,
     globalSetup: ['tests/engines/globalSetup.ts'],
   },
 });
