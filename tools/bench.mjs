@@ -25,6 +25,10 @@
 // endless effect even one the compositor runs alone, and the trace's bookkeeping), are printed
 // on a row of their own.
 //
+// The start's figures are read only once the recorder has said on the console that they are in:
+// the driver's first evaluation in a document brings a helper script with it, a task of its own
+// that would land inside the start it measures, on whichever side is still starting.
+//
 // A frame is late when it comes more than 18 ms after the one before it: headless frame times
 // wobble by a fraction of a millisecond around 16.7 ms, and 18 ms is a refresh missed. A figure
 // that ends "shown" is timed to the end of the main thread's work on the frame that first shows
@@ -81,6 +85,7 @@ const step = (label) => VERBOSE && console.log(`  ${((Date.now() - began) / 1000
  * page's first screen shows, which is watched for from the document's first moment.
  */
 function recorder(startProbe) {
+  const STARTED = 'bench:started';
   const probes = {
     // The page's own drawing of the home screen carries a level it keeps out of sight until the
     // stored record is in: it counts once the screen no longer waits for the record.
@@ -184,10 +189,18 @@ function recorder(startProbe) {
       return new Promise((resolve) => setTimeout(resolve, Math.max(0, ms - performance.now())));
     },
   };
-  bench.when(probes[startProbe] ?? (() => true)).then((shown) => (bench.shown = shown));
+  // Once the start's two figures are in, says so on the console, where the benchmark waits for
+  // them: a script evaluated in the page while it starts would be a task of its own in the
+  // start it measures (the first one in a document brings the driver's helper script with it).
+  const started = () => bench.shown && bench.firstPaint !== null && console.debug(STARTED);
+  bench.when(probes[startProbe] ?? (() => true)).then((shown) => {
+    bench.shown = shown;
+    started();
+  });
   new PerformanceObserver((list) => {
     const entry = list.getEntriesByName('first-contentful-paint')[0];
     if (entry) bench.firstPaint = entry.startTime;
+    started();
   }).observe({ type: 'paint', buffered: true });
   window.__bench = bench;
 }
@@ -371,15 +384,24 @@ function startTasks(events, windowMs) {
   });
 }
 
+/**
+ * Loads the page with `load` and waits, without evaluating anything in the page, until the
+ * recorder says that its first paint and first screen are in.
+ */
+async function loadStarted(p, load) {
+  const started = p.page.waitForEvent('console', { predicate: (message) => message.text() === 'bench:started', timeout: 60_000 });
+  await load();
+  await started;
+}
+
 /** A first visit: a fresh browser, nothing cached or stored, loaded at 4 ×. */
 async function measureFirstVisit(browser, url, probe, figures, key) {
   const p = await openPage(browser, { probe });
   try {
     step(`${key}: first visit`);
     await p.slow();
-    await p.page.goto(url);
-    const shown = await p.evaluate(() => window.__bench.when(() => window.__bench.shown).then(() => window.__bench.shown));
-    const paint = await p.page.waitForFunction(() => window.__bench.firstPaint).then((h) => h.jsonValue());
+    await loadStarted(p, () => p.page.goto(url, { waitUntil: 'commit' }));
+    const { shown, paint } = await p.evaluate(() => ({ shown: window.__bench.shown, paint: window.__bench.firstPaint }));
     figures.add(`${key}.firstVisit.paint`, paint);
     figures.add(`${key}.firstVisit.shown`, shown.painted);
   } finally {
@@ -408,8 +430,8 @@ async function measureStart(browser, url, probe, figures, key, { record, seed } 
     let shown = null;
     let resources = [];
     const events = await traced(p.cdp, async () => {
-      await p.page.reload();
-      shown = await p.evaluate(() => window.__bench.when(() => window.__bench.shown).then(() => window.__bench.shown));
+      await loadStarted(p, () => p.page.reload({ waitUntil: 'commit' }));
+      shown = await p.evaluate(() => window.__bench.shown);
       await p.evaluate((ms) => window.__bench.until(ms), START_WINDOW_MS + 200);
       resources = await p.evaluate(
         (before) =>
