@@ -5,7 +5,10 @@ import { pathToFileURL } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import Beasties from 'beasties';
 import { PICTURE_WIDTHS } from './src/ui/pictureWidths.ts';
+import { BALANCE_SIZES } from './src/ui/balanceSize.ts';
+import { GAME_STYLES_ID } from './src/platform/web/gameStyles.ts';
 
 const THEME = '#1b2a6b';
 
@@ -58,10 +61,16 @@ function prerenderHome(): Plugin {
 /**
  * The page's first script is small (src/main.ts) and imports the game's code once the page's
  * home screen is on the glass: on a slow network the screen's pictures and faces then have the
- * line to themselves until it is. The game's stylesheet (one for the whole game, `cssCodeSplit`
- * below) is written into the page, so that the home screen's markup paints with the page alone,
- * and the policy names that one style by its hash: a style the page did not come with is still
- * refused. Its file is not written.
+ * line to themselves until it is. The page carries only the part of the game's stylesheet that
+ * its own markup uses (the home screen's rules, found by Beasties from the markup drawn at build
+ * time), so that it paints with the page alone and parses and matches a fifth of the rules;
+ * the policy names that one style by its hash, and a style the page did not come with is still
+ * refused. The whole stylesheet (one for the game, `cssCodeSplit` below) stays a file, named in
+ * an inert <template> that the first script puts into the page with the game's code
+ * (loadGameStyles in main.ts), so that nothing of it is fetched, parsed or matched before the
+ * first frame. The first script is fetched after the screen's pictures and faces (a low
+ * priority): the page paints without it, and on a slow line it would otherwise share the line
+ * with them.
  */
 function startPage(): Plugin {
   return {
@@ -69,28 +78,103 @@ function startPage(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, { bundle }) {
+      async handler(html, { bundle }) {
         if (!bundle) return html;
-        let css = '';
-        const links = /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g;
-        html = html.replace(links, (_tag, fileName: string) => {
-          const asset = bundle[fileName];
-          if (asset?.type !== 'asset') throw new Error(`${fileName} is not in the build`);
-          // Its addresses are relative to its own folder; in the page, to the page's.
-          css += String(asset.source).replace(/url\((['"]?)(?!data:|[a-z]+:|\/)(?:\.\/)?([^'")]+)\1\)/g, (_m, q: string, path: string) => `url(${q}${posix.join(posix.dirname(fileName), path)}${q})`);
-          delete bundle[fileName];
-          return '';
-        });
-        if (!css) throw new Error('the game has no stylesheet to write into the page');
+        const links = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g)];
+        if (links.length !== 1) throw new Error(`the game should have one stylesheet, not ${links.length}`);
+        const [tag, fileName] = links[0] as unknown as [string, string];
+        const asset = bundle[fileName];
+        if (asset?.type !== 'asset') throw new Error(`${fileName} is not in the build`);
+        // The faces are declared once, in the page: declared again by the whole stylesheet, each
+        // would be loaded anew when it comes, and text already drawn in it would be laid out again.
+        const whole = String(asset.source);
+        const faces = (whole.match(FONT_FACE) ?? []).join('');
+        asset.source = whole.replace(FONT_FACE, '');
+        // Beasties writes the addresses in the rules it keeps relative to the page, as used there.
+        const pageFaces = relativeToPage(faces, fileName);
+        const css = pageFaces + (await usedRules(html, asset.source));
+        // So are the page's keyframes: declared again, they would start the screen's entrance
+        // (and its endless beats) over when the whole stylesheet comes.
+        asset.source = withoutKeyframes(asset.source, keyframeNames(css));
         const hash = createHash('sha256').update(css).digest('base64');
         const policy = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/;
         if (!policy.test(html)) throw new Error('index.html has no content security policy');
+        const entry = /<script type="module"(?![^>]*fetchpriority)/;
+        if (!entry.test(html)) throw new Error('index.html has no first script');
+        // The whole stylesheet goes in after the page's rules, so that its rules, which are all of
+        // them in their order, come last in the cascade as they would alone.
         return html
+          .replace(tag, '')
+          .replace(entry, () => `${swappedFacePreloads(pageFaces)}<script type="module" fetchpriority="low"`)
           .replace(policy, (_m, open: string, content: string, close: string) => `${open}${content}; style-src 'self' 'sha256-${hash}'${close}`)
-          .replace('</head>', () => `<style>${css}</style></head>`);
+          .replace('</head>', () => `<style>${css}</style><template id="${GAME_STYLES_ID}">${tag}</template></head>`);
       },
     },
   };
+}
+
+const FONT_FACE = /@font-face\{[^}]*\}/g;
+
+/** A keyframes rule (its steps are blocks within its block), with its name. */
+const KEYFRAMES = /@keyframes\s+([\w-]+)\s*\{(?:[^{}]*\{[^{}]*\})*[^{}]*\}/g;
+
+const keyframeNames = (css: string) => new Set([...css.matchAll(KEYFRAMES)].map((m) => m[1]!));
+
+function withoutKeyframes(css: string, names: Set<string>): string {
+  return css.replace(KEYFRAMES, (rule, name: string) => (names.has(name) ? '' : rule));
+}
+
+/** The addresses in `css`, which are relative to its own file's folder, made relative to the page. */
+function relativeToPage(css: string, fileName: string): string {
+  return css.replace(/url\((['"]?)(?!data:|[a-z]+:|\/)(?:\.\/)?([^'")]+)\1\)/g, (_m, q: string, path: string) => `url(${q}${posix.join(posix.dirname(fileName), path)}${q})`);
+}
+
+/**
+ * A preload, at a low priority, of each face that is swapped in when it comes (`swap`): asked
+ * for with the page rather than once the first layout finds its text, it is there before that
+ * layout from the offline copy, so the text is drawn in it from the first frame and not moved
+ * by a swap, and on a slow line it still leaves the line to the screen's pictures. A face that
+ * is `optional` is not preloaded: Chromium holds the first paint for a preloaded optional face.
+ */
+function swappedFacePreloads(faces: string): string {
+  return (faces.match(FONT_FACE) ?? [])
+    .filter((face) => /font-display:\s*swap/.test(face))
+    .map((face) => {
+      const url = /url\((['"]?)([^'")]+\.woff2)\1\)/.exec(face)?.[2];
+      if (!url) throw new Error(`a swapped face without a woff2 file: ${face}`);
+      return `<link rel="preload" as="font" type="font/woff2" fetchpriority="low" crossorigin href="${url}">`;
+    })
+    .join('');
+}
+
+/**
+ * The rules of `css` that the page's markup uses, with the keyframes they name, as Beasties
+ * finds them. Besides, the rules of the states the first script can put the home
+ * screen in before the whole stylesheet is in (src/home/earlyHome.ts): the balance's sizes and
+ * the sound switch turned off.
+ */
+async function usedRules(html: string, css: string): Promise<string> {
+  const early = [new RegExp(`\\.(${BALANCE_SIZES.join('|')})\\b`), /\.side-disc\.sound\.off\b/];
+  // Beasties drops a selector that begins with :where() or :is() unmatched (it strips them as
+  // if they were states): such rules are kept whole (the effects' timing, `:where(.fx)`).
+  const unmatchable = /^:(where|is)\(/;
+  const beasties = new Beasties({
+    // The stylesheet is handed over from the bundle, not read from disk. Of the page Beasties
+    // writes, only the style it inlines is taken: where it would put the link is left unused.
+    path: '/',
+    preload: 'body',
+    // The faces are the page's already (above); none is preloaded, which would hold the first paint.
+    inlineFonts: false,
+    preloadFonts: false,
+    keyframes: 'critical',
+    allowRules: [...early, unmatchable],
+    logLevel: 'warn',
+  });
+  beasties.readFile = () => css;
+  const out = await beasties.process(html);
+  const style = /<style>([\s\S]*?)<\/style>/.exec(out);
+  if (!style?.[1]) throw new Error('Beasties found none of the stylesheet used by the page');
+  return style[1];
 }
 
 /**
@@ -110,8 +194,9 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    startPage(),
+    // The page's markup first: the start page's stylesheet is the part of the game's that it uses.
     prerenderHome(),
+    startPage(),
     VitePWA({
       // A new version waits until the game offers it at a quiet moment (src/shell/UpdateOffer.ts)
       // or the next start; the page registers the worker itself (src/platform/web/WebUpdates.ts).
@@ -200,8 +285,8 @@ export default defineConfig({
     // ship beside it as one file.
     license: { fileName: 'licenses/third-party.md' },
     rollupOptions: { output: { chunkFileNames: chunkFileName } },
-    // One stylesheet for the whole game, written into the page (startPage): the screens and
-    // dialogs that come later then fetch no styles of their own.
+    // One stylesheet for the whole game, loaded with the game's code (startPage): the screens
+    // and dialogs that come later then fetch no styles of their own.
     cssCodeSplit: false,
   },
   preview: { host: '127.0.0.1' },

@@ -1,17 +1,20 @@
 import { fillHomeWhenRead } from './home/earlyHome';
 import { earlyStart, type EarlyStart } from './platform/web/earlyStart';
+import { loadGameStyles } from './platform/web/gameStyles';
 
 /**
  * The start's first script, small on purpose. The page already shows the home screen from its
  * own markup; this asks for the hold between windows, opens the storage and reads the record
  * (earlyStart.ts), fills the screen in from the record once it is read (earlyHome.ts), and lets
- * the browser put that screen on the glass before the game's code is fetched and run to take
- * the screen over. A hidden page draws no frame, so the game starts
+ * the browser put that screen on the glass before the game's code and whole stylesheet are
+ * fetched and run to take the screen over. A hidden page draws no frame, so the game starts
  * after a short wait there instead.
  */
 const HIDDEN_PAGE_WAIT_MS = 100;
+/** The longest the game's code waits for the logo to come (whenLogoIn). */
+const LOGO_WAIT_MS = 2000;
 
-function afterFirstFrame(run: () => void): void {
+function afterNextFrame(run: () => void): void {
   let done = false;
   const once = () => {
     if (done) return;
@@ -27,20 +30,38 @@ function afterFirstFrame(run: () => void): void {
 // the screen has been drawn yet: a read that comes first is in the first paint.
 const earlyHome = earlyStart && fillHomeWhenRead(earlyStart.record, document);
 
-// The game's code is fetched and run only once the record's read is in, too (in a window that
-// holds the record; another waits for it to be handed over): the game waits for that read
-// before it takes the page over anyway, and running its code first would hold the read's
-// answer, and the filled-in screen, back behind it.
+// The game's code is fetched and run only once the record's read is in (in a window that
+// holds the record; another waits for it to be handed over) and the frame that shows what it
+// filled in has been drawn: the game waits for that read before it takes the page over anyway,
+// and running its code sooner would hold the read's answer, or the frame that shows it, back
+// behind a long task. Where the read comes before the first frame, that frame is the one.
 const noop = () => undefined;
 function whenRecordIn(early: EarlyStart | null): Promise<void> {
   if (!early) return Promise.resolve();
   return early.held.then((own) => (own ? early.record.then(noop, noop) : undefined), noop);
 }
-const recordIn = whenRecordIn(earlyStart);
 
-afterFirstFrame(() => {
-  void recordIn.then(() => import('./app')).then(
-    ({ startGame }) => startGame(earlyStart, earlyHome),
+/**
+ * Completes once the page's largest picture, the logo, has come (or failed): on a slow network
+ * the game's code waits for it rather than sharing the line with it, so that the screen is
+ * whole first. From the phone's own files or the offline copy it is there at once.
+ */
+function whenLogoIn(doc: Document): Promise<void> {
+  const logo = doc.querySelector<HTMLImageElement>('[data-home] img.logo');
+  if (!logo || logo.complete) return Promise.resolve();
+  return new Promise((done) => {
+    logo.addEventListener('load', () => done(), { once: true });
+    logo.addEventListener('error', () => done(), { once: true });
+    // A picture held up on a stalled line does not hold the game up for longer than this.
+    setTimeout(done, LOGO_WAIT_MS);
+  });
+}
+
+void whenRecordIn(earlyStart)
+  .then(() => whenLogoIn(document))
+  .then(() => new Promise<void>((drawn) => afterNextFrame(drawn)))
+  .then(() => Promise.all([import('./app'), loadGameStyles(document, (error) => console.error('Pivotta: ', error))]))
+  .then(
+    ([{ startGame }]) => startGame(earlyStart, earlyHome),
     (error: unknown) => console.error('Pivotta failed to start: ', error),
   );
-});

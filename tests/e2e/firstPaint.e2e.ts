@@ -112,11 +112,14 @@ const boxes = (page: Page) =>
 const entranceOver = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState === 'finished'));
 
-/** Holds the game's code (app.ts, the script the first one imports) back until `release()`. */
+/**
+ * Holds the game's code (app.ts, the script the first one imports) and the whole stylesheet that
+ * comes with it back until `release()`.
+ */
 async function holdGameScript(context: BrowserContext): Promise<{ release(): Promise<void> }> {
   const held: Route[] = [];
   let released = false;
-  await context.route(/\/assets\/app-[^/]*\.js(\?|$)/, (route) => (released ? route.continue() : void held.push(route)));
+  await context.route(/\/assets\/(app-[^/]*\.js|style-[^/]*\.css)(\?|$)/, (route) => (released ? route.continue() : void held.push(route)));
   return {
     async release() {
       released = true;
@@ -139,6 +142,17 @@ async function openWithGameHeld(context: BrowserContext) {
   await expect(page.evaluate(() => (window as unknown as { pivotta?: unknown }).pivotta)).resolves.toBeUndefined();
   return { gameScript, page, lines };
 }
+
+/** The page's stylesheets in order, each with how many faces and which keyframes it declares. */
+const styleSheets = (page: Page) =>
+  page.evaluate(() => {
+    const all = (rules: CSSRuleList): CSSRule[] => [...rules].flatMap((rule) => [rule, ...(rule instanceof CSSGroupingRule ? all(rule.cssRules) : [])]);
+    return [...document.styleSheets].map((sheet) => ({
+      file: sheet.href ? new URL(sheet.href).pathname.split('/').pop()! : 'page',
+      faces: all(sheet.cssRules).filter((rule) => rule instanceof CSSFontFaceRule).length,
+      keyframes: all(sheet.cssRules).flatMap((rule) => (rule instanceof CSSKeyframesRule ? [rule.name] : [])).sort(),
+    }));
+  });
 
 /** What the record decides on the home screen, as markup: the level, the balance, the sound switch. */
 const recordParts = (page: Page) =>
@@ -269,12 +283,21 @@ describe('the first paint', () => {
       const early = await recordParts(page);
       // Exactly what the game draws from the same record.
       expect(early).toEqual(await partsDrawnByTheGame(size, RETURNING));
+      // Drawn with the page's own rules alone, which declare the faces; the whole stylesheet
+      // comes with the game's code.
+      expect(await styleSheets(page)).toEqual([{ file: 'page', faces: 2, keyframes: ['fadeInRight', 'fx-calm-glow', 'fx-calm-in', 'pulse', 'screen-fade'] }]);
       await entranceOver(page);
       await screenshot(page, `first-paint-early-record-${name}`);
 
       await gameScript.release();
       await gameStarted(page);
       expect(await recordParts(page)).toEqual(early);
+      // Neither the faces nor the page's keyframes are declared again, which would load the
+      // faces anew and start the entrance over.
+      const [own, whole] = await styleSheets(page);
+      expect(own?.file).toBe('page');
+      expect(whole).toEqual({ file: expect.stringMatching(/^style-[\w-]+\.css$/), faces: 0, keyframes: expect.any(Array) });
+      expect(whole!.keyframes.filter((name) => own!.keyframes.includes(name))).toEqual([]);
       expect(await drawnAgain(page)).toEqual({ shifts: 0, removed: ['input-cover'], same: [] });
       // The game runs the screen: the daily spin of a new day opens by itself.
       await page.getByRole('dialog', { name: 'Lucky Spin' }).waitFor();

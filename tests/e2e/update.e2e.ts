@@ -8,7 +8,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PICTURE_WIDTHS } from '../../src/ui/pictureWidths';
 import { newFooter, NEW_FOOTER, OLD_FOOTER } from '../secondRelease';
-import { openGame, PHONE, playerRecord, screenshot, TALL_PHONE, useBrowser } from './harness';
+import { gameStarted, openGame, PHONE, playerRecord, screenshot, TALL_PHONE, useBrowser } from './harness';
 
 const browser = useBrowser();
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -144,7 +144,9 @@ describe('a new release', () => {
 
       const next = await context.newPage();
       await next.goto(`${address}?ads=fast&billing=fast`);
-      await next.locator('[data-screen="home"]').waitFor();
+      // Read once the game has taken the page over: the page's own drawing of this test's second
+      // release is made at build time without the test's change to the settings.
+      await gameStarted(next);
       expect(await footer(next)).toBe(NEW_FOOTER);
       expect(await storedGame(next)).toEqual(before);
       expect(await next.getByRole('button', { name: 'A new version is ready' }).count()).toBe(0);
