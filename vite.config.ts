@@ -93,9 +93,6 @@ function startPage(): Plugin {
         // Beasties writes the addresses in the rules it keeps relative to the page, as used there.
         const pageFaces = relativeToPage(faces, fileName);
         const css = pageFaces + (await usedRules(html, asset.source));
-        // So are the page's keyframes: declared again, they would start the screen's entrance
-        // (and its endless beats) over when the whole stylesheet comes.
-        asset.source = withoutKeyframes(asset.source, keyframeNames(css));
         const hash = createHash('sha256').update(css).digest('base64');
         const policy = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/;
         if (!policy.test(html)) throw new Error('index.html has no content security policy');
@@ -114,15 +111,6 @@ function startPage(): Plugin {
 }
 
 const FONT_FACE = /@font-face\{[^}]*\}/g;
-
-/** A keyframes rule (its steps are blocks within its block), with its name. */
-const KEYFRAMES = /@keyframes\s+([\w-]+)\s*\{(?:[^{}]*\{[^{}]*\})*[^{}]*\}/g;
-
-const keyframeNames = (css: string) => new Set([...css.matchAll(KEYFRAMES)].map((m) => m[1]!));
-
-function withoutKeyframes(css: string, names: Set<string>): string {
-  return css.replace(KEYFRAMES, (rule, name: string) => (names.has(name) ? '' : rule));
-}
 
 /** The addresses in `css`, which are relative to its own file's folder, made relative to the page. */
 function relativeToPage(css: string, fileName: string): string {

@@ -143,16 +143,14 @@ async function openWithGameHeld(context: BrowserContext) {
   return { gameScript, page, lines };
 }
 
-/** The page's stylesheets in order, each with how many faces and which keyframes it declares. */
+/** The page's stylesheets in order, each with how many faces it declares. */
 const styleSheets = (page: Page) =>
-  page.evaluate(() => {
-    const all = (rules: CSSRuleList): CSSRule[] => [...rules].flatMap((rule) => [rule, ...(rule instanceof CSSGroupingRule ? all(rule.cssRules) : [])]);
-    return [...document.styleSheets].map((sheet) => ({
+  page.evaluate(() =>
+    [...document.styleSheets].map((sheet) => ({
       file: sheet.href ? new URL(sheet.href).pathname.split('/').pop()! : 'page',
-      faces: all(sheet.cssRules).filter((rule) => rule instanceof CSSFontFaceRule).length,
-      keyframes: all(sheet.cssRules).flatMap((rule) => (rule instanceof CSSKeyframesRule ? [rule.name] : [])).sort(),
-    }));
-  });
+      faces: [...sheet.cssRules].filter((rule) => rule instanceof CSSFontFaceRule).length,
+    })),
+  );
 
 /** What the record decides on the home screen, as markup: the level, the balance, the sound switch. */
 const recordParts = (page: Page) =>
@@ -285,19 +283,19 @@ describe('the first paint', () => {
       expect(early).toEqual(await partsDrawnByTheGame(size, RETURNING));
       // Drawn with the page's own rules alone, which declare the faces; the whole stylesheet
       // comes with the game's code.
-      expect(await styleSheets(page)).toEqual([{ file: 'page', faces: 2, keyframes: ['fadeInRight', 'fx-calm-glow', 'fx-calm-in', 'pulse', 'screen-fade'] }]);
+      expect(await styleSheets(page)).toEqual([{ file: 'page', faces: 2 }]);
       await entranceOver(page);
       await screenshot(page, `first-paint-early-record-${name}`);
 
       await gameScript.release();
       await gameStarted(page);
       expect(await recordParts(page)).toEqual(early);
-      // Neither the faces nor the page's keyframes are declared again, which would load the
-      // faces anew and start the entrance over.
-      const [own, whole] = await styleSheets(page);
-      expect(own?.file).toBe('page');
-      expect(whole).toEqual({ file: expect.stringMatching(/^style-[\w-]+\.css$/), faces: 0, keyframes: expect.any(Array) });
-      expect(whole!.keyframes.filter((name) => own!.keyframes.includes(name))).toEqual([]);
+      // After the page's rules, and without the faces: declared again, they would be loaded
+      // anew and their texts laid out again.
+      expect(await styleSheets(page)).toEqual([
+        { file: 'page', faces: 2 },
+        { file: expect.stringMatching(/^style-[\w-]+\.css$/), faces: 0 },
+      ]);
       expect(await drawnAgain(page)).toEqual({ shifts: 0, removed: ['input-cover'], same: [] });
       // The game runs the screen: the daily spin of a new day opens by itself.
       await page.getByRole('dialog', { name: 'Lucky Spin' }).waitFor();
