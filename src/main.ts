@@ -26,6 +26,30 @@ function afterNextFrame(run: () => void): void {
   setTimeout(once, HIDDEN_PAGE_WAIT_MS);
 }
 
+/**
+ * Completes once the browser has reported the page's first contentful paint, that is once the
+ * screen is on the glass, not just drawn: a stylesheet or script asked for sooner would stand
+ * in the way of that paint on a slow line (and in Lighthouse's model of one). Where the browser
+ * reports no paint (a hidden page, an engine without paint timing) it waits no longer than the
+ * hidden page's wait.
+ */
+function whenFirstPaintReported(): Promise<void> {
+  const reported = () => performance.getEntriesByName('first-contentful-paint').length > 0;
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint') || reported()) return Promise.resolve();
+  return new Promise((done) => {
+    const observer = new PerformanceObserver(() => {
+      if (!reported()) return;
+      observer.disconnect();
+      done();
+    });
+    observer.observe({ type: 'paint' });
+    setTimeout(() => {
+      observer.disconnect();
+      done();
+    }, HIDDEN_PAGE_WAIT_MS);
+  });
+}
+
 // The record's values go into the page's home screen as soon as they are read, whether or not
 // the screen has been drawn yet: a read that comes first is in the first paint.
 const earlyHome = earlyStart && fillHomeWhenRead(earlyStart.record, document);
@@ -60,6 +84,7 @@ function whenLogoIn(doc: Document): Promise<void> {
 void whenRecordIn(earlyStart)
   .then(() => whenLogoIn(document))
   .then(() => new Promise<void>((drawn) => afterNextFrame(drawn)))
+  .then(whenFirstPaintReported)
   .then(() => Promise.all([import('./app'), loadGameStyles(document, (error) => console.error('Pivotta: ', error))]))
   .then(
     ([{ startGame }]) => startGame(earlyStart, earlyHome),
