@@ -51,7 +51,7 @@ export async function startGame(early: EarlyStart | null, earlyHome: EarlyHome |
   // The first script fills the page in from the record as soon as its read is in (earlyHome.ts).
   // A window that held the record from the start waits for that read, so that the page is taken
   // over either as filled in, or before the game has merged the record at all, never between.
-  // Nothing is lost meanwhile: the page takes no taps before the record is in.
+  // Nothing is lost meanwhile: the page takes no taps before the game has it.
   if (early && (await early.held.catch(() => false))) await early.record.then(noop, noop);
   try {
     const ctx = createScreenContext(ports, screenTable);
@@ -68,8 +68,10 @@ export async function startGame(early: EarlyStart | null, earlyHome: EarlyHome |
     let takenOver!: () => void;
     const pageTaken = new Promise<void>((resolve) => (takenOver = resolve));
     void ctx.nav.start('', Promise.all([ports.ready.ready(), ctx.settings.whenLoaded, pageTaken]).then(() => undefined));
+    const filledEarly = earlyHome?.takeOver() ?? false;
     const takeOverPage = () => {
       try {
+        if (filledEarly) earlyHome!.uncover();
         app.mount('app-root');
         // What browser tests and tools read, once the game has the page.
         exposeHandles({ pivotta: ctx, pivottaUpdates: updates });
@@ -78,7 +80,7 @@ export async function startGame(early: EarlyStart | null, earlyHome: EarlyHome |
       }
       takenOver();
     };
-    if (earlyHome?.takeOver()) void ctx.settings.whenLoaded.then(takeOverPage);
+    if (filledEarly) void ctx.settings.whenLoaded.then(takeOverPage);
     else takeOverPage();
     firstScreenFilledBy(Promise.all([ctx.settings.whenLoaded, pageTaken]).then(() => nextTick()));
     // What the start leaves out comes once the first screen is filled in and drawn, in idle

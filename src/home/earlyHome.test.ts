@@ -39,8 +39,11 @@ describe('the home screen filled in by the first script', () => {
   it('shows the stored level, balance and sound switch, and tells the app it has', async () => {
     const early = fillHomeWhenRead(Promise.resolve(RETURNING), document);
     await flush();
-    expect(shown()).toEqual({ pending: false, level: ' Level 42', balance: '1234567', size: ['digits-long'], word: 'Off', label: 'Sound Off', pressed: 'false', muted: true, cover: false });
+    expect(shown()).toEqual({ pending: false, level: ' Level 42', balance: '1234567', size: ['digits-long'], word: 'Off', label: 'Sound Off', pressed: 'false', muted: true, cover: true });
     expect(early.takeOver()).toBe(true);
+    // The page's taps stay covered until the app takes it over.
+    early.uncover();
+    expect(shown().cover).toBe(false);
   });
 
   it.each([
@@ -51,9 +54,10 @@ describe('the home screen filled in by the first script', () => {
     const elements = document.querySelectorAll('*').length;
     const early = fillHomeWhenRead(Promise.resolve(stored), document);
     await flush();
-    expect(shown()).toEqual({ ...AS_DRAWN, pending: false, cover: false });
-    expect(document.querySelectorAll('*').length).toBe(elements - 1);
+    expect(shown()).toEqual({ ...AS_DRAWN, pending: false });
     expect(early.takeOver()).toBe(true);
+    early.uncover();
+    expect(document.querySelectorAll('*').length).toBe(elements - 1);
   });
 
   it.each([

@@ -12,6 +12,11 @@ export interface EarlyHome {
    * are in the page already, so that the app must take it over with the record loaded.
    */
   takeOver(): boolean;
+  /**
+   * Called at the moment the app takes over a page filled in here: the cover that takes the
+   * page's taps until then goes, leaving the mark the app leaves where it draws no cover.
+   */
+  uncover(): void;
 }
 
 /**
@@ -37,6 +42,10 @@ export function fillHomeWhenRead(read: Promise<unknown> | null, root: ParentNode
       const filled = state === 'filled';
       state = 'taken';
       return filled;
+    },
+    uncover() {
+      const cover = root.querySelector('.input-cover');
+      cover?.replaceWith((cover.ownerDocument ?? document).createComment(''));
     },
   };
 }
@@ -71,8 +80,7 @@ function fillHome(root: ParentNode, record: GameRecord): boolean {
   const disc = soundButton?.querySelector('.side-disc.sound');
   const mark = disc?.querySelectorAll('svg path')[1];
   const word = textIn(soundWord);
-  const cover = root.querySelector('.input-cover');
-  if (!home || !level || !balance || !drawnSize || !digits || !soundButton || !disc || !mark || !word || !cover) return false;
+  if (!home || !level || !balance || !drawnSize || !digits || !soundButton || !disc || !mark || !word || !root.querySelector('.input-cover')) return false;
 
   // As HomePage and HomeView.vue show them.
   level.data = String(record.CROSSWORDS.number + 1);
@@ -84,9 +92,8 @@ function fillHome(root: ParentNode, record: GameRecord): boolean {
   soundButton.setAttribute('aria-pressed', sound ? 'true' : 'false');
   disc.classList.toggle('off', !sound);
   mark.setAttribute('d', VOLUME_MARKS[sound ? 'volume-high' : 'volume-mute']);
-  // The cover takes taps until the record is in (there is nothing to tap before the app is
-  // here); it leaves the mark the app leaves where a part is not drawn.
-  cover.replaceWith(home.ownerDocument.createComment(''));
+  // The cover stays: the page takes no taps until the game has it (uncover), as a tap on a
+  // button that nothing answers yet would be lost.
   home.classList.remove('record-pending');
   return true;
 }

@@ -143,6 +143,14 @@ async function openWithGameHeld(context: BrowserContext) {
   return { gameScript, page, lines };
 }
 
+/** What a tap in the middle of `selector` lands on: that element, or the class of what covers it. */
+const tapTarget = (page: Page, selector: string) =>
+  page.evaluate((selector) => {
+    const box = document.querySelector(selector)!.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit?.closest(selector) ? selector : String(hit?.className);
+  }, selector);
+
 /** The page's stylesheets in order, each with how many faces it declares. */
 const styleSheets = (page: Page) =>
   page.evaluate(() =>
@@ -159,7 +167,6 @@ const recordParts = (page: Page) =>
     const sound = home.querySelector('.side-text[data-record]')!.closest('button')!;
     return {
       home: home.className,
-      cover: document.querySelector('.input-cover') !== null,
       level: home.querySelector('.level')!.outerHTML,
       balance: home.querySelector('.wallet .coin-balance')!.outerHTML,
       sound: sound.outerHTML,
@@ -284,12 +291,15 @@ describe('the first paint', () => {
       // Drawn with the page's own rules alone, which declare the faces; the whole stylesheet
       // comes with the game's code.
       expect(await styleSheets(page)).toEqual([{ file: 'page', faces: 2 }]);
+      // Nothing would answer a tap yet: the page's taps go to the cover until the game has it.
+      expect(await tapTarget(page, '.main-button')).toBe('input-cover');
       await entranceOver(page);
       await screenshot(page, `first-paint-early-record-${name}`);
 
       await gameScript.release();
       await gameStarted(page);
       expect(await recordParts(page)).toEqual(early);
+      expect(await tapTarget(page, '.main-button')).toBe('.main-button');
       // After the page's rules, and without the faces: declared again, they would be loaded
       // anew and their texts laid out again.
       expect(await styleSheets(page)).toEqual([
