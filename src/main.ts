@@ -14,16 +14,38 @@ const HIDDEN_PAGE_WAIT_MS = 100;
 /** The longest the game's code waits for the logo to come (whenLogoIn). */
 const LOGO_WAIT_MS = 2000;
 
-function afterNextFrame(run: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    run();
-  };
-  // The task after the frame's callbacks runs once that frame has been drawn.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, HIDDEN_PAGE_WAIT_MS);
+/**
+ * Each wait of the start ends when its event comes or after `ms`, whichever is first, so that
+ * none can hold the game back for good. `begin` starts watching for the event and returns what
+ * stops the watch.
+ */
+function waitAtMost(ms: number, begin: (done: () => void) => () => void): Promise<void> {
+  return new Promise((resolve) => {
+    let stop: (() => void) | null = null;
+    let over = false;
+    const finish = () => {
+      if (over) return;
+      over = true;
+      clearTimeout(timer);
+      stop?.();
+      resolve();
+    };
+    const timer = setTimeout(finish, ms);
+    stop = begin(finish);
+    if (over) stop();
+  });
+}
+
+/**
+ * Completes once the next frame has been drawn: the task after the frame's callbacks runs once
+ * that frame has been drawn.
+ */
+function nextFrameDrawn(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return new Promise((resolve) => setTimeout(resolve, HIDDEN_PAGE_WAIT_MS));
+  return waitAtMost(HIDDEN_PAGE_WAIT_MS, (done) => {
+    const frame = requestAnimationFrame(() => setTimeout(done, 0));
+    return () => cancelAnimationFrame(frame);
+  });
 }
 
 /**
@@ -36,17 +58,12 @@ function afterNextFrame(run: () => void): void {
 function whenFirstPaintReported(): Promise<void> {
   const reported = () => performance.getEntriesByName('first-contentful-paint').length > 0;
   if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint') || reported()) return Promise.resolve();
-  return new Promise((done) => {
+  return waitAtMost(HIDDEN_PAGE_WAIT_MS, (done) => {
     const observer = new PerformanceObserver(() => {
-      if (!reported()) return;
-      observer.disconnect();
-      done();
+      if (reported()) done();
     });
     observer.observe({ type: 'paint' });
-    setTimeout(() => {
-      observer.disconnect();
-      done();
-    }, HIDDEN_PAGE_WAIT_MS);
+    return () => observer.disconnect();
   });
 }
 
@@ -68,22 +85,25 @@ function whenRecordIn(early: EarlyStart | null): Promise<void> {
 /**
  * Completes once the page's largest picture, the logo, has come (or failed): on a slow network
  * the game's code waits for it rather than sharing the line with it, so that the screen is
- * whole first. From the phone's own files or the offline copy it is there at once.
+ * whole first. From the phone's own files or the offline copy it is there at once. A picture
+ * held up on a stalled line does not hold the game up for longer than LOGO_WAIT_MS.
  */
 function whenLogoIn(doc: Document): Promise<void> {
   const logo = doc.querySelector<HTMLImageElement>('[data-home] img.logo');
   if (!logo || logo.complete) return Promise.resolve();
-  return new Promise((done) => {
-    logo.addEventListener('load', () => done(), { once: true });
-    logo.addEventListener('error', () => done(), { once: true });
-    // A picture held up on a stalled line does not hold the game up for longer than this.
-    setTimeout(done, LOGO_WAIT_MS);
+  return waitAtMost(LOGO_WAIT_MS, (done) => {
+    logo.addEventListener('load', done);
+    logo.addEventListener('error', done);
+    return () => {
+      logo.removeEventListener('load', done);
+      logo.removeEventListener('error', done);
+    };
   });
 }
 
 void whenRecordIn(earlyStart)
   .then(() => whenLogoIn(document))
-  .then(() => new Promise<void>((drawn) => afterNextFrame(drawn)))
+  .then(nextFrameDrawn)
   .then(whenFirstPaintReported)
   .then(() => Promise.all([import('./app'), loadGameStyles(document, (error) => console.error('Pivotta: ', error))]))
   .then(
