@@ -203,9 +203,7 @@ export class SettingsService extends ReactiveObject {
    * be remembered. Written with the next save.
    */
   forgetPurchase(transactionId: string): void {
-    const list = this.kept.creditedPurchases;
-    const at = list.indexOf(transactionId);
-    if (at >= 0) list.splice(at, 1);
+    removeOne(this.kept.creditedPurchases, transactionId);
   }
 
   /**
@@ -224,11 +222,7 @@ export class SettingsService extends ReactiveObject {
    * record then holds either the reward owed or its credit, never both nor neither.
    */
   takeOwedReward(name: string): boolean {
-    const list = this.kept.owedRewards;
-    const at = list.indexOf(name);
-    if (at < 0) return false;
-    list.splice(at, 1);
-    return true;
+    return removeOne(this.kept.owedRewards, name);
   }
 
   private write(value: Plain): Promise<void> {
@@ -342,4 +336,12 @@ export class SettingsService extends ReactiveObject {
       void this.setSettings();
     }
   }
+}
+
+/** Takes the first `entry` out of `list`; true when there was one. */
+function removeOne(list: string[], entry: string): boolean {
+  const at = list.indexOf(entry);
+  if (at < 0) return false;
+  list.splice(at, 1);
+  return true;
 }
