@@ -77,19 +77,7 @@ export class AdMobPlugin extends NativePlugin {
 
   /** AdRewardExecutor.prepareRewardVideoAd → RewardedAd.load → getRewardedAdLoadCallback. */
   async prepareRewardVideoAd(call: PluginCall): Promise<void> {
-    const adUnitId = String(call.data.adId);
-    this.requests.push({ kind: 'rewarded', ...call.data });
-    await this.host.settle();
-    if (this.nextLoad() === 'fail') {
-      // onAdFailedToLoad: the event first, then the rejection with the error's message.
-      this.notifyListeners(REWARD_EVENTS.FailedToLoad, { ...NO_FILL });
-      call.reject(NO_FILL.message);
-      return;
-    }
-    // onAdLoaded: the ad is kept, the call resolves, then the event.
-    this.rewarded = { adUnitId, shown: false };
-    call.resolve({ adUnitId });
-    this.notifyListeners(REWARD_EVENTS.Loaded, { adUnitId });
+    await this.loadAd('rewarded', REWARD_EVENTS, call, (ad) => (this.rewarded = ad));
   }
 
   /**
@@ -114,17 +102,7 @@ export class AdMobPlugin extends NativePlugin {
 
   /** AdInterstitialExecutor.prepareInterstitial → InterstitialAd.load → getInterstitialAdLoadCallback. */
   async prepareInterstitial(call: PluginCall): Promise<void> {
-    const adUnitId = String(call.data.adId);
-    this.requests.push({ kind: 'interstitial', ...call.data });
-    await this.host.settle();
-    if (this.nextLoad() === 'fail') {
-      this.notifyListeners(INTERSTITIAL_EVENTS.FailedToLoad, { ...NO_FILL });
-      call.reject(NO_FILL.message);
-      return;
-    }
-    this.interstitial = { adUnitId, shown: false };
-    call.resolve({ adUnitId });
-    this.notifyListeners(INTERSTITIAL_EVENTS.Loaded, { adUnitId });
+    await this.loadAd('interstitial', INTERSTITIAL_EVENTS, call, (ad) => (this.interstitial = ad));
   }
 
   /** AdInterstitialExecutor.showInterstitial: `interstitialAd.show(activity)`, then `call.resolve()` at once. */
@@ -138,6 +116,30 @@ export class AdMobPlugin extends NativePlugin {
     }
     call.resolve();
     await this.present('interstitial', ad, INTERSTITIAL_EVENTS, null);
+  }
+
+  /**
+   * The SDK's load and the executors' load callbacks, the same for both kinds of ad: on
+   * onAdFailedToLoad the event first, then the rejection with the error's message; on
+   * onAdLoaded the ad is kept, the call resolves, then the event.
+   */
+  private async loadAd(
+    kind: AdShowing['kind'],
+    events: { Loaded: string; FailedToLoad: string },
+    call: PluginCall,
+    keep: (ad: LoadedAd) => void,
+  ): Promise<void> {
+    const adUnitId = String(call.data.adId);
+    this.requests.push({ kind, ...call.data });
+    await this.host.settle();
+    if (this.nextLoad() === 'fail') {
+      this.notifyListeners(events.FailedToLoad, { ...NO_FILL });
+      call.reject(NO_FILL.message);
+      return;
+    }
+    keep({ adUnitId, shown: false });
+    call.resolve({ adUnitId });
+    this.notifyListeners(events.Loaded, { adUnitId });
   }
 
   /**
