@@ -141,19 +141,21 @@ export class NativeBilling implements BillingStore {
   private finish(transaction: CdvTransaction): Promise<void> {
     const id = transaction.transactionId;
     return new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.finishing.set(id, (this.finishing.get(id) ?? []).filter((w) => w !== done));
-        reject(new Error(`Google Play did not confirm the consume of ${id}`));
-      }, this.finishWaitMs);
       const done = () => {
         clearTimeout(timer);
         resolve();
       };
-      this.finishing.set(id, [...(this.finishing.get(id) ?? []), done]);
-      transaction.finish().catch((error: unknown) => {
+      // A finish that fails, either way, stops waiting for the library's word.
+      const fail = (error: unknown) => {
         clearTimeout(timer);
+        const rest = (this.finishing.get(id) ?? []).filter((waiting) => waiting !== done);
+        if (rest.length > 0) this.finishing.set(id, rest);
+        else this.finishing.delete(id);
         reject(error);
-      });
+      };
+      const timer = setTimeout(() => fail(new Error(`Google Play did not confirm the consume of ${id}`)), this.finishWaitMs);
+      this.finishing.set(id, [...(this.finishing.get(id) ?? []), done]);
+      transaction.finish().catch(fail);
     });
   }
 }
