@@ -358,18 +358,27 @@ async function traced(cdp, work, moreCategories = '') {
   return events;
 }
 
+/** The complete events on the main thread of the renderer whose trace holds `mark`. */
+function mainThreadEvents(events, mark) {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain');
+  const tid = main ? main.tid : mark.tid;
+  return events.filter((e) => e.pid === mark.pid && e.tid === tid && e.ph === 'X');
+}
+
+/** The tasks among `events`, each once: the scheduler's task and the task it runs are both in the trace, one inside the other. */
+function outermostTasks(events) {
+  const all = events.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+  return all.filter((t) => !all.some((o) => o !== t && o.ts <= t.ts && o.ts + o.dur >= t.ts + t.dur && (o.dur > t.dur || o.ts < t.ts)));
+}
+
 /** The main-thread tasks of the traced document in its first `windowMs`: [{ at, ms, busy }]. */
 function startTasks(events, windowMs) {
   const mark = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench:document').pop();
   if (!mark) return [];
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain');
-  const tid = main ? main.tid : mark.tid;
-  const onMain = events.filter((e) => e.pid === mark.pid && e.tid === tid && e.ph === 'X');
+  const onMain = mainThreadEvents(events, mark);
   const end = mark.ts + windowMs * 1000;
   // A task that began before the document did is the navigation's (the old document's end).
-  const all = onMain.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ts >= mark.ts && e.ts < end);
-  // The scheduler's task and the task it runs are both in the trace, one inside the other.
-  const tasks = all.filter((t) => !all.some((o) => o !== t && o.ts <= t.ts && o.ts + o.dur >= t.ts + t.dur && (o.dur > t.dur || o.ts < t.ts)));
+  const tasks = outermostTasks(onMain.filter((e) => e.ts >= mark.ts && e.ts < end));
   return tasks.map((task) => {
     const busy = new Map();
     if (DETAIL && task.dur / 1000 > LONG_TASK_MS) {
@@ -491,14 +500,10 @@ async function measureIdle(p, figures, key, beatPeriodMs) {
   const from = mark('bench:idle');
   const to = mark('bench:idle-end');
   if (!from || !to) throw new Error(`${key}: the idle trace has no marks`);
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === from.pid && e.args?.name === 'CrRendererMain');
-  const tid = main ? main.tid : from.tid;
   const inWindow = (e) => e.pid === from.pid && e.ts > from.ts && e.ts < to.ts;
-  const onMain = events.filter((e) => inWindow(e) && e.tid === tid && e.ph === 'X');
-  const runs = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
-  // The outermost tasks only (the scheduler's task holds the task it runs), and not the two
-  // that set the marks.
-  const tasks = runs.filter((t) => !runs.some((o) => o !== t && o.ts <= t.ts && o.ts + o.dur >= t.ts + t.dur && (o.dur > t.dur || o.ts < t.ts)));
+  const onMain = mainThreadEvents(events, from).filter(inWindow);
+  // The outermost tasks only, and (below) not the two that set the marks.
+  const tasks = outermostTasks(onMain);
   // The page's work is the tasks that run its script, style, layout or paint. The rest are the
   // browser's own: above all the compositor's notice of each frame it has presented (which comes
   // with every frame of an endless effect, even one the compositor runs alone), and the trace's
