@@ -1,12 +1,21 @@
 // The first visit as a web developer measures it: Lighthouse in its mobile preset (simulated
-// slow 4G, a 4 x slower CPU) on the built game, served compressed with long caching of hashed
-// files as a static host would, beside a Vue 3 hello world (bench/hello/) built by the same
-// tools. Interleaved runs, each in a fresh browser; prints every figure with its median, its
-// ratio to the hello world and whether its goal holds.
+// slow 4G, a 4 x slower CPU) on the built game, served as a static host serves it (over HTTPS
+// and HTTP/2, compressed, hashed files cached for long), beside a Vue 3 hello world
+// (bench/hello/) built by the same tools and served the same way. Interleaved runs, each in a
+// fresh browser; prints every figure with its median, its ratio to the hello world and whether
+// its goal holds.
 //
 //   npm run audit                 three runs of each
 //   npm run audit -- --runs 5     more runs
 //   npm run audit -- --details    also the game's failing audits and its requests, largest first
+//   npm run audit -- --http1      both served over plain HTTP/1.1 instead, for comparison
+//
+// HTTPS, because the game is an offline web app: outside localhost its service worker needs a
+// secure origin, so every real host of it serves TLS, and those hosts speak HTTP/2. That
+// matters to the figures: Lighthouse's model of the network gives each request on HTTP/1.1 a
+// new connection of its own (a handshake and a slow start), where HTTP/2 shares one. The
+// certificate is a throwaway one for localhost (tools/lib/static-host.mjs), which the browser
+// is told to accept.
 //
 // The whole report of every run is written to test-results/audit/. Lighthouse simulates the
 // network, but its CPU figures come from the trace of a real load: run it on a quiet machine
@@ -86,7 +95,7 @@ async function runLighthouse(browser, url) {
     chromePath: browser.executablePath,
     envVars: { ...process.env, ...browser.env },
     // Chromium refuses its sandbox as root.
-    chromeFlags: ['--headless=new', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    chromeFlags: ['--headless=new', '--no-first-run', '--ignore-certificate-errors', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   try {
     const result = await lighthouse(url, {
@@ -134,6 +143,7 @@ async function main() {
   const runsArg = process.argv.indexOf('--runs');
   const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3;
   const details = process.argv.includes('--details');
+  const secure = !process.argv.includes('--http1');
   const browser = await findChromium();
   console.log(describeChromium(browser));
 
@@ -147,8 +157,8 @@ async function main() {
   await build([], relative(root, gameDir));
   await build(['bench/hello'], helloDir);
 
-  const game = await serveStatic(gameDir);
-  const hello = await serveStatic(helloDir);
+  const game = await serveStatic(gameDir, { secure });
+  const hello = await serveStatic(helloDir, { secure });
   const results = { hello: [], game: [] };
   const loadBefore = loadLine();
   try {
@@ -165,7 +175,7 @@ async function main() {
     await hello.close();
   }
 
-  console.log(`\nLighthouse ${LIGHTHOUSE_VERSION}, mobile preset, ${runs} runs of each, served compressed`);
+  console.log(`\nLighthouse ${LIGHTHOUSE_VERSION}, mobile preset, ${runs} runs of each, served compressed over ${secure ? 'HTTPS and HTTP/2' : 'plain HTTP/1.1'}`);
   console.log(`load average before ${loadBefore}, after ${loadLine()}`);
   const widths = [28, 14, 36, 12, 8, 18];
   console.log(['figure', 'hello world', 'Pivotta (each run)', 'Pivotta', 'ratio', 'goal', ''].map((h, k) => pad(h, widths[k] ?? 0)).join(''));

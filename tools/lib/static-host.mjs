@@ -2,7 +2,9 @@
 // player's phone would get: text compressed on the fly (Brotli, else gzip), files whose names
 // carry their content hash cached for a year, everything else revalidated on every load.
 import { createServer } from 'node:http';
+import { createSecureServer } from 'node:http2';
 import compression from 'compression';
+import selfsigned from 'selfsigned';
 import sirv from 'sirv';
 
 /**
@@ -17,10 +19,29 @@ export function cacheControlFor(pathname) {
 }
 
 /**
+ * A certificate for localhost made for this one server and trusted by nobody: a browser that
+ * loads from it is told to accept it (Chromium's --ignore-certificate-errors).
+ */
+async function throwawayCertificate() {
+  const pems = await selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+    notAfterDate: new Date(Date.now() + 24 * 60 * 60 * 1000),
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }] }],
+  });
+  return { key: pems.private, cert: pems.cert };
+}
+
+/**
  * Starts serving `dir` on a free port of 127.0.0.1. Resolves to its address (ending in "/")
  * and a close function.
+ *
+ * With `secure`, it serves HTTPS with HTTP/2 (HTTP/1.1 for a client that asks for it), as a
+ * real host of the game does: outside localhost a service worker needs a secure origin, and
+ * the hosts that serve one speak HTTP/2. The address is then https://localhost, and `cert` is
+ * the certificate to trust.
  */
-export async function serveStatic(dir) {
+export async function serveStatic(dir, { secure = false } = {}) {
   const compress = compression();
   const files = sirv(dir, {
     etag: true,
@@ -28,19 +49,22 @@ export async function serveStatic(dir) {
       res.setHeader('Cache-Control', cacheControlFor(pathname));
     },
   });
-  const server = createServer((req, res) => {
+  const handle = (req, res) => {
     compress(req, res, () => files(req, res, () => {
       res.statusCode = 404;
       res.end('not found');
     }));
-  });
+  };
+  const tls = secure ? await throwawayCertificate() : null;
+  const server = tls ? createSecureServer({ ...tls, allowHTTP1: true }, handle) : createServer(handle);
   await new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', resolve);
   });
   const { port } = server.address();
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: tls ? `https://localhost:${port}/` : `http://127.0.0.1:${port}/`,
+    cert: tls?.cert,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }
