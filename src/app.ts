@@ -11,7 +11,7 @@ import { createScreenContext } from './shell/services';
 import { gameAtRest, UpdateOffer } from './shell/UpdateOffer';
 import { exposeHandles } from './shell/windowHandles';
 import { startInBrowser, watchBrowserStorage, type BrowserStart } from './platform/web/storageWiring';
-import type { EarlyStart } from './platform/web/earlyStart';
+import { whenRecordRead, type EarlyStart } from './platform/web/earlyStart';
 import type { EarlyHome } from './home/earlyHome';
 import { NO_UPDATES } from './platform/updates';
 import { WebUpdates } from './platform/web/WebUpdates';
@@ -36,8 +36,6 @@ async function createPorts(early: EarlyStart | null): Promise<{ ports: PlatformP
   return { ports: createNativePorts(), browser: null };
 }
 
-const noop = () => undefined;
-
 /** The composition root: the game over the ports of this platform, taking over the page's home screen. */
 export async function startGame(early: EarlyStart | null, earlyHome: EarlyHome | null = null): Promise<void> {
   let ports: PlatformPorts;
@@ -52,7 +50,7 @@ export async function startGame(early: EarlyStart | null, earlyHome: EarlyHome |
   // A window that held the record from the start waits for that read, so that the page is taken
   // over either as filled in, or before the game has merged the record at all, never between.
   // Nothing is lost meanwhile: the page takes no taps before the game has it.
-  if (early && (await early.held.catch(() => false))) await early.record.then(noop, noop);
+  await whenRecordRead(early);
   try {
     const ctx = createScreenContext(ports, screenTable);
     if (browser) watchBrowserStorage(browser, ctx.settings);

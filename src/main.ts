@@ -1,5 +1,5 @@
 import { fillHomeWhenRead } from './home/earlyHome';
-import { earlyStart, type EarlyStart } from './platform/web/earlyStart';
+import { earlyStart, whenRecordRead } from './platform/web/earlyStart';
 import { loadGameStyles } from './platform/web/gameStyles';
 
 /**
@@ -71,17 +71,6 @@ function whenFirstPaintReported(): Promise<void> {
 // the screen has been drawn yet: a read that comes first is in the first paint.
 const earlyHome = earlyStart && fillHomeWhenRead(earlyStart.record, document);
 
-// The game's code is fetched and run only once the record's read is in (in a window that
-// holds the record; another waits for it to be handed over) and the frame that shows what it
-// filled in has been drawn: the game waits for that read before it takes the page over anyway,
-// and running its code sooner would hold the read's answer, or the frame that shows it, back
-// behind a long task. Where the read comes before the first frame, that frame is the one.
-const noop = () => undefined;
-function whenRecordIn(early: EarlyStart | null): Promise<void> {
-  if (!early) return Promise.resolve();
-  return early.held.then((own) => (own ? early.record.then(noop, noop) : undefined), noop);
-}
-
 /**
  * Completes once the page's largest picture, the logo, has come (or failed): on a slow network
  * the game's code waits for it rather than sharing the line with it, so that the screen is
@@ -101,7 +90,12 @@ function whenLogoIn(doc: Document): Promise<void> {
   });
 }
 
-void whenRecordIn(earlyStart)
+// The game's code is fetched and run only once the record's read is in (in a window that
+// holds the record; another waits for it to be handed over) and the frame that shows what it
+// filled in has been drawn: the game waits for that read before it takes the page over anyway,
+// and running its code sooner would hold the read's answer, or the frame that shows it, back
+// behind a long task. Where the read comes before the first frame, that frame is the one.
+void whenRecordRead(earlyStart)
   .then(() => whenLogoIn(document))
   .then(nextFrameDrawn)
   .then(whenFirstPaintReported)

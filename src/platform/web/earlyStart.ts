@@ -55,3 +55,17 @@ function begin(): EarlyStart | null {
 }
 
 export const earlyStart: EarlyStart | null = begin();
+
+const noop = () => undefined;
+
+/**
+ * Completes once the record's first read is in, whether it found a record or failed, in a
+ * window that holds the record; at once in a window that waits for it to be handed over (it
+ * reads later, through the game), where the hold could not be asked for, and without an early
+ * start. Both the first script and the composition root wait for it before the game takes the
+ * page over.
+ */
+export function whenRecordRead(early: EarlyStart | null): Promise<void> {
+  if (!early) return Promise.resolve();
+  return early.held.then((own) => (own ? early.record.then(noop, noop) : undefined), noop);
+}
